@@ -1,0 +1,25 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Put Node's own networking back (jest-expo installs expo's stub fetch).
+const kept = (globalThis as unknown as { __nodeGlobals: Record<string, unknown> }).__nodeGlobals;
+for (const [name, value] of Object.entries(kept)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Fakes of native modules that keep state like the device does. Each file in fakes/native
+// installs itself under globalThis.expo.modules and exports reset(), run before every test.
+const fakesDir = join(__dirname, 'fakes', 'native');
+const fakes: { reset?: () => void }[] = readdirSync(fakesDir)
+  .filter((file) => /\.(ts|tsx|js)$/.test(file))
+  .map((file) => require(join(fakesDir, file)));
+
+beforeEach(() => {
+  for (const fake of fakes) fake.reset?.();
+});
