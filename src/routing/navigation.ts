@@ -1,0 +1,85 @@
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createContext, useContext, useMemo } from 'react';
+
+import type { UserAccount } from '../features/auth/domain/model/user_account';
+import { redirect } from './redirect';
+import type { RouteParams, ScreenRegistry } from './route_def';
+import { fullPath, routeAtPath, type RouteName } from './route_names';
+
+/** The stack's name for the "Unable to locate screen" page. */
+export const UNKNOWN_ROUTE = 'unknownRoute';
+
+/** What one router was built with: its account (for the redirect) and its screens. */
+export interface RouterScope {
+  readonly account: UserAccount | null;
+  readonly screens: ScreenRegistry;
+}
+
+export const RouterScopeContext = createContext<RouterScope | null>(null);
+
+export interface ResolvedRoute {
+  readonly name: string;
+  readonly params: RouteParams | undefined;
+}
+
+/**
+ * Where a navigation to `name` really goes: through the redirect, to the error page when the
+ * app has no screen for it, with the record encoded for travel.
+ */
+export function resolveRoute(scope: RouterScope, name: RouteName, record?: unknown): ResolvedRoute {
+  let target: RouteName = name;
+  let carried = record;
+  const redirected = redirect(fullPath(name), scope.account);
+  if (redirected !== null) {
+    const at = routeAtPath(redirected);
+    if (!at) return { name: UNKNOWN_ROUTE, params: { path: redirected } };
+    target = at;
+    carried = undefined;
+  }
+  const entry = scope.screens[target];
+  if (!entry) return { name: UNKNOWN_ROUTE, params: { path: fullPath(target) } };
+  return { name: target, params: entry.record ? entry.record.encode(carried) : undefined };
+}
+
+export interface AppNavigation {
+  /** Opens the named route over the current page, passing at most one record. */
+  pushNamed(name: RouteName, record?: unknown): void;
+  /** Replaces the current page with the named route. */
+  replaceNamed(name: RouteName, record?: unknown): void;
+  /** Closes the current page, when there is one below it. */
+  pop(): void;
+  canPop(): boolean;
+}
+
+/** Navigation by route name, with the redirect and the error page applied. */
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const scope = useContext(RouterScopeContext);
+  return useMemo(() => {
+    const resolve = (name: RouteName, record?: unknown) => {
+      if (!scope) throw new Error('useAppNavigation needs the app router');
+      return resolveRoute(scope, name, record);
+    };
+    return {
+      pushNamed(name, record) {
+        const route = resolve(name, record);
+        navigation.dispatch(StackActions.push(route.name, route.params));
+      },
+      replaceNamed(name, record) {
+        const route = resolve(name, record);
+        navigation.dispatch(StackActions.replace(route.name, route.params));
+      },
+      pop() {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+      canPop() {
+        return navigation.canGoBack();
+      },
+    };
+  }, [navigation, scope]);
+}
