@@ -23,7 +23,7 @@ export interface ScreenEntry<R = undefined> {
 }
 
 // Entries hold screens of different record types; each entry is consistent within itself.
- 
+
 export type ScreenRegistry = { [K in RouteName]?: ScreenEntry<any> };
 
 export function defineScreens<T extends ScreenRegistry>(screens: T): T {
