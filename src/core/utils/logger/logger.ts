@@ -29,8 +29,12 @@ export function redact(text: string): string {
 
 function describe(value: unknown): string {
   if (value === undefined) return '';
-  if (value instanceof Error) return value.toString();
-  return String(value);
+  try {
+    if (value instanceof Error) return value.toString();
+    return String(value);
+  } catch {
+    return '[unprintable]';
+  }
 }
 
 class Logger {
@@ -52,7 +56,13 @@ class Logger {
       error,
       stackTrace: stackTrace === undefined ? undefined : redact(stackTrace),
     };
-    for (const listener of this.listeners) listener(event);
+    for (const listener of this.listeners) {
+      try {
+        listener(event);
+      } catch {
+        // A faulty listener must not turn a log call into a failure.
+      }
+    }
     if (level < this.level || this.level === LogLevel.off || !this.output) return;
     const parts = [event.message];
     if (error !== undefined) parts.push(redact(describe(error)));

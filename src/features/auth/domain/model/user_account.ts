@@ -1,3 +1,4 @@
+import { decodeJson } from '../../../../core/utils/api';
 import { TypeMismatchError } from '../../../../exceptions/app_exceptions';
 
 type JsonMap = Record<string, unknown>;
@@ -36,13 +37,18 @@ function textList(value: unknown, key: string): string[] {
 /**
  * The signed-in account, and the session record it is stored as. Deliberately no value
  * equality: every new record counts as a change for whoever watches the current account.
+ * The bearer token is held outside the record behind a getter, so printing or inspecting
+ * a record does not show it.
  */
+/** Tokens by record, kept outside the records themselves. */
+const tokens = new WeakMap<UserAccount, string>();
+
 export class UserAccount {
   constructor(
     readonly uId: string,
     readonly username: string,
     readonly email: string,
-    readonly token: string,
+    token: string,
     readonly verified: boolean,
     readonly countryCode: number,
     readonly gender: string,
@@ -51,7 +57,14 @@ export class UserAccount {
     readonly profileImage: readonly string[] | null,
     readonly isArtist: boolean,
     readonly stageName: string,
-  ) {}
+  ) {
+    tokens.set(this, token);
+  }
+
+  /** The bearer token that authorises the service calls. */
+  get token(): string {
+    return tokens.get(this) ?? '';
+  }
 
   /** Reads a record; a value of the wrong type (or a missing "genre") fails with a TypeError. */
   static fromMap(map: unknown): UserAccount {
@@ -72,7 +85,7 @@ export class UserAccount {
       flag(m, 'verified'),
       wholeNumber(m, 'countryCode', 155),
       text(m, 'gender'),
-      typeof age === 'number' ? Math.trunc(age) : 0,
+      typeof age === 'number' ? Math.trunc(age) || 0 : 0,
       textList(m['genre'], 'genre'),
       Array.isArray(pictures) ? textList(pictures, 'profileImage') : null,
       flag(m, 'isArtist'),
@@ -133,12 +146,16 @@ export function encodeSession(account: UserAccount): string {
   return JSON.stringify(account.toJson());
 }
 
-/** Decodes a session record twice: first to a text, then to a map. */
+/**
+ * Decodes a session record twice: first to a text, then to a map. Text that is not JSON
+ * fails as a FormatException whose message never quotes the record (it holds the token).
+ */
 export function decodeSessionMap(stored: string): JsonMap {
-  const once: unknown = JSON.parse(stored);
-  if (typeof once !== 'string')
+  const once = decodeJson(stored);
+  if (typeof once !== 'string') {
     throw new TypeMismatchError('the session record is not double-encoded');
-  const map: unknown = JSON.parse(once);
+  }
+  const map = decodeJson(once);
   if (typeof map !== 'object' || map === null || Array.isArray(map)) {
     throw new TypeMismatchError('the session record is not a map');
   }

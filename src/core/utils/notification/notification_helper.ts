@@ -1,0 +1,62 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { runDetached } from '../run_detached';
+
+/** The one channel of chat message notifications. */
+export const CHAT_CHANNEL_ID = 'chat_channel';
+
+/** The app's accent, 0xFFC46978. */
+const CHAT_COLOUR = '#C46978';
+
+/** Chat messages are shown in the foreground too, as a banner and in the list. */
+export const foregroundBehaviour: Notifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+
+/**
+ * Local notifications. The small icon (res_vadrel_icon) and its colour come from the
+ * expo-notifications config plugin in app.json. Asking for permission is the shell's job.
+ */
+export class VadrelNotificationHelper {
+  private constructor() {}
+
+  /** Incremented before each notification; the new value is its id. Never stored. */
+  private static lastId = 0;
+
+  /** Shows notifications while the app is open and creates the chat channel (Android). */
+  static async initializeNotification(): Promise<void> {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => foregroundBehaviour,
+    });
+    if (Platform.OS === 'android') {
+      await Notifications.setNotificationChannelAsync(CHAT_CHANNEL_ID, {
+        name: 'Chat notifications',
+        description: 'Notification channel for Vadrel chat messages',
+        importance: Notifications.AndroidImportance.MAX,
+        lightColor: CHAT_COLOUR,
+        lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
+      });
+    }
+  }
+
+  /**
+   * Raises one notification on the chat channel with the next id, so none replaces an
+   * earlier one. Returns at once; a failure goes to the detached-failure handler.
+   */
+  static createLocalNotification(body: string, title: string): void {
+    VadrelNotificationHelper.lastId += 1;
+    const identifier = String(VadrelNotificationHelper.lastId);
+    runDetached(() =>
+      Notifications.scheduleNotificationAsync({
+        identifier,
+        content: { title, body, sticky: false, color: CHAT_COLOUR },
+        // Immediately, on the chat channel (the channel only exists on Android).
+        trigger: Platform.OS === 'android' ? { channelId: CHAT_CHANNEL_ID } : null,
+      }),
+    );
+  }
+}
