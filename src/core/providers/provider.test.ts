@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 
 import { autoDisposeProvider, NotImplementedError, provider, requiredProvider } from './provider';
 
@@ -40,4 +40,19 @@ describe('providers', () => {
     store.set(required, 'opened');
     expect(store.get(required)).toBe('opened');
   });
+});
+
+test('a provider rebuilt because an input changed disposes the value it replaces', () => {
+  const input = atom(1);
+  const disposed: number[] = [];
+  const derived = provider((get) => ({ n: get(input) }), { onDispose: (v) => disposed.push(v.n) });
+  const store = createStore();
+  expect(store.get(derived).n).toBe(1);
+  store.set(input, 2);
+  expect(store.get(derived).n).toBe(2);
+  expect(disposed).toEqual([1]);
+  store.set(derived, 'invalidate');
+  expect(disposed).toEqual([1, 2]);
+  expect(store.get(derived).n).toBe(2);
+  expect(disposed).toEqual([1, 2]);
 });

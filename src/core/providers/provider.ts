@@ -29,11 +29,15 @@ function makeProvider<T>(
     }
     options.onDispose(value);
   };
+  // One cell per store, holding the value last built there, so a rebuild can dispose it.
+  const cell = atom(() => ({ current: undefined as { value: T } | undefined }));
   const valueAtom: Provider<T> = atom(
-    (get, { signal }) => {
+    (get) => {
       get(epoch);
+      const held = get(cell);
+      if (held.current) dispose(held.current.value);
       const value = build(get);
-      signal.addEventListener('abort', () => dispose(value));
+      held.current = { value };
       return value;
     },
     (get, set) => {

@@ -17,9 +17,33 @@ export const pageTurnDurationMs = 290;
  */
 export class AuthFlowController extends StateHolder<AuthAccountState> {
   readonly pageController = new WizardPager();
+  private readonly disposeCallbacks = new Set<() => void>();
 
   constructor(private readonly authRepository: AuthRepository) {
     super(AuthAccountState.initial());
+  }
+
+  /**
+   * Runs `callback` once when this controller is disposed, so what was built for it (the
+   * availability services) ends with it. Gives a function that cancels the registration.
+   */
+  onDispose(callback: () => void): () => void {
+    if (!this.mounted) {
+      callback();
+      return () => {};
+    }
+    this.disposeCallbacks.add(callback);
+    return () => {
+      this.disposeCallbacks.delete(callback);
+    };
+  }
+
+  override dispose(): void {
+    if (!this.mounted) return;
+    super.dispose();
+    const callbacks = [...this.disposeCallbacks];
+    this.disposeCallbacks.clear();
+    for (const callback of callbacks) callback();
   }
 
   goToNextPage(): void {
@@ -146,6 +170,7 @@ export class AuthFlowController extends StateHolder<AuthAccountState> {
    * changed the address is not taken as the new address's availability.
    */
   async searchEmail(): Promise<string | null> {
+    if (!this.mounted) return null;
     const email = this.state.email;
     this.state = this.state.copyWith({
       isEmailAvailable: false,
@@ -169,6 +194,7 @@ export class AuthFlowController extends StateHolder<AuthAccountState> {
 
   /** The same check for the stage name held in the state. */
   async searchStageName(): Promise<string | null> {
+    if (!this.mounted) return null;
     const stageName = this.state.stageName;
     this.state = this.state.copyWith({
       isStageNameAvailable: false,

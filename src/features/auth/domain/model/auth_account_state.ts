@@ -1,13 +1,17 @@
 import { AsyncValue } from '../../../../core/async_value';
+import { sameAsyncValue } from './async_value_equality';
 import { defaultCountryCode } from './country_names';
 import { Gender } from './gender';
 import { Genre } from './genre';
 
 /** What the user has entered across the sign-in and registration pages. */
 export class AuthAccountState {
+  // Held privately, so printing or inspecting the state never shows it.
+  readonly #password: string;
+
   constructor(
     readonly email: string,
-    readonly password: string,
+    password: string,
     readonly username: string,
     readonly stageName: string,
     readonly age: number,
@@ -20,7 +24,13 @@ export class AuthAccountState {
     readonly isStageNameAvailable: boolean,
     readonly emailSearchAsyncValue: AsyncValue<string>,
     readonly stageNameSearchAsyncValue: AsyncValue<string>,
-  ) {}
+  ) {
+    this.#password = password;
+  }
+
+  get password(): string {
+    return this.#password;
+  }
 
   static initial(): AuthAccountState {
     return new AuthAccountState(
@@ -78,12 +88,12 @@ export class AuthAccountState {
       this.country === other.country &&
       sameList(this.genders, other.genders) &&
       sameList(this.genres, other.genres) &&
-      this.asyncValue === other.asyncValue &&
+      sameAsyncValue(this.asyncValue, other.asyncValue) &&
       this.obscurePassword === other.obscurePassword &&
       this.isEmailAvailable === other.isEmailAvailable &&
       this.isStageNameAvailable === other.isStageNameAvailable &&
-      this.emailSearchAsyncValue === other.emailSearchAsyncValue &&
-      this.stageNameSearchAsyncValue === other.stageNameSearchAsyncValue
+      sameAsyncValue(this.emailSearchAsyncValue, other.emailSearchAsyncValue) &&
+      sameAsyncValue(this.stageNameSearchAsyncValue, other.stageNameSearchAsyncValue)
     );
   }
 

@@ -1,0 +1,71 @@
+import { AsyncValue } from '../../../core/async_value';
+import { autoDisposeProvider } from '../../../core/providers/provider';
+import { StateHolder } from '../../../core/providers/state_holder';
+import { errorText } from '../../../exceptions/app_exceptions';
+import { AuthRepository, authRepositoryProvider } from '../data/repository/auth_repository';
+import { UsernameState } from '../domain/model/user_name_state';
+
+/** The result text of a check that found the name free. */
+export const usernameAvailableText = 'Username available';
+
+/**
+ * The username page's availability check. Every change of the field counts as an edit
+ * (`updateUsernameAvailabilityState`); an answer that arrives after a later edit is stale and
+ * never marks the name available, since the field no longer holds the name it was about.
+ */
+export class UsernameController extends StateHolder<UsernameState> {
+  private edits = 0;
+
+  constructor(private readonly authRepository: AuthRepository) {
+    super(UsernameState.initial());
+  }
+
+  /** How many edits the field has had; a check handed a value now carries this as its ticket. */
+  get currentEdit(): number {
+    return this.edits;
+  }
+
+  /** The field changed: the name is not known to be free any more. */
+  updateUsernameAvailabilityState(): void {
+    this.edits += 1;
+    this.state = this.state.copyWith({ isUsernameAvailable: false });
+  }
+
+  /**
+   * Checks one name and gives the result text (none when the controller was disposed or the
+   * answer is stale). `ticket` is the edit the name was typed at; by default, the current one.
+   */
+  async checkUsernameAvailablity(
+    username: string,
+    ticket: number = this.edits,
+  ): Promise<string | null> {
+    if (!this.mounted) return null;
+    this.state = this.state.copyWith({
+      isUsernameAvailable: false,
+      asyncValue: AsyncValue.loading(),
+    });
+    const outcome = await AsyncValue.guard(() =>
+      this.authRepository.checkUsernameAvailability(username),
+    );
+    if (!this.mounted) return null;
+    if (ticket !== this.edits) {
+      // The user has typed since: the answer is not about what the field holds now.
+      this.state = new UsernameState('', AsyncValue.data(undefined), false);
+      return null;
+    }
+    // The repository's check gives every outcome as a text; an error is shown by its text too.
+    const text =
+      outcome.status === 'data'
+        ? outcome.value
+        : outcome.status === 'error'
+          ? errorText(outcome.error)
+          : '';
+    this.state = new UsernameState(text, outcome, text === usernameAvailableText);
+    return this.state.username;
+  }
+}
+
+export const usernameControllerProvider = autoDisposeProvider(
+  (get) => new UsernameController(get(authRepositoryProvider)),
+  { onDispose: (controller) => controller.dispose(), debugLabel: 'usernameControllerProvider' },
+);
