@@ -293,7 +293,8 @@ describe('the e-mail code request', () => {
       OK,
     ],
     ['{"result": true} (no "data")', { result: true }, OK],
-    ['a "data" map and no "message"', { result: true, data: { x: 1 } }, FATAL],
+    ['a "data" map and no "message"', { result: true, data: { x: 1 } }, OK],
+    ['an empty "data" map and no "message"', { result: true, data: {} }, OK],
   ])('answered %s: %p', async (_case, body, text) => {
     const { repository } = await signedInRepository({ status: 200, body: JSON.stringify(body) });
     expect(await outcome(repository.sendEmailVerificationOtp())).toBe(text);

@@ -197,15 +197,16 @@ export class AuthRepository {
       async () => {
         const body = asJsonObject(await this.helper.sendEmailVerificationOtp(this.token));
         if (body?.['result'] === false) throw new UnexpectedException();
-        const data = body?.['data'];
-        if (data !== undefined && asJsonObject(data)) {
-          const message = body?.['message'];
-          if (typeof message !== 'string') {
-            throw new TypeError('"message" is missing beside a "data" map');
-          }
-          if (message.length > 0 && body?.['result'] === true && isEmptyMap(data)) {
-            throw new AccountAlreadyVerifiedException();
-          }
+        // The address counts as verified already only for an empty "data" map beside a
+        // non-empty message; an answer without a message is an accepted request.
+        const message = body?.['message'];
+        if (
+          body?.['result'] === true &&
+          isEmptyMap(body['data']) &&
+          typeof message === 'string' &&
+          message.length > 0
+        ) {
+          throw new AccountAlreadyVerifiedException();
         }
       },
     );
