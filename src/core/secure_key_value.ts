@@ -31,8 +31,12 @@ export const secureKeyValue = {
     await SecureStore.setItemAsync(key, value);
   },
 
-  async deleteAll(): Promise<void> {
-    const keys = await readIndex();
+  /**
+   * Deletes every key the index names, and the given known keys too, so an unreadable index
+   * can never leave the session behind.
+   */
+  async deleteAll(knownKeys: readonly string[] = []): Promise<void> {
+    const keys = new Set([...(await readIndex()), ...knownKeys]);
     for (const key of keys) await SecureStore.deleteItemAsync(key);
     await SecureStore.deleteItemAsync(INDEX_KEY);
   },

@@ -172,7 +172,7 @@ export const secureKeyValue = {
   },
 
   /** Removes every entry. The key stays: it unlocks nothing once the entries are gone. */
-  async deleteAll(): Promise<void> {
+  async deleteAll(_knownKeys: readonly string[] = []): Promise<void> {
     const db = await openDatabase();
     const transaction = db.transaction(ENTRIES, 'readwrite');
     transaction.objectStore(ENTRIES).clear();

@@ -33,6 +33,13 @@ test('deleteData removes every entry the app wrote, then getData gives nothing',
   expect(secureStoreEntries.size).toBe(0);
 });
 
+test('deleteData removes the session even when the key index is unreadable', async () => {
+  await storage.addData('"session"');
+  secureStoreEntries.set('vadrel_secure_keys', '{not json');
+  await storage.deleteData();
+  expect(await storage.getData()).toBeNull();
+});
+
 test('deleteData with nothing stored succeeds', async () => {
   await expect(storage.deleteData()).resolves.toBeUndefined();
 });

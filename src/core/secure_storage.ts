@@ -24,7 +24,7 @@ export class AppSecureStorage implements SecureStorageInterface {
   }
 
   deleteData(): Promise<void> {
-    return this.storage.deleteAll();
+    return this.storage.deleteAll([USER_KEY]);
   }
 }
 

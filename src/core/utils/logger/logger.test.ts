@@ -61,21 +61,6 @@ describe('levels', () => {
     expect(lines).toEqual([]);
   });
 
-  test('a release build (no output) prints nothing at any level, listeners still hear', () => {
-    log.output = null;
-    log.level = LogLevel.trace;
-    const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((name) =>
-      jest.spyOn(console, name).mockImplementation(() => {}),
-    );
-    log.d('d');
-    log.e('e', new Error('x'));
-    log.f('f');
-    const printed = spies.reduce((n, spy) => n + spy.mock.calls.length, 0);
-    spies.forEach((spy) => spy.mockRestore());
-    expect(printed).toBe(0);
-    expect(events).toHaveLength(3);
-  });
-
   test('a listener that throws does not make the log call fail', () => {
     const remove = log.addListener(() => {
       throw new Error('listener broke');
@@ -91,23 +76,74 @@ describe('levels', () => {
     log.e('after');
     expect(events).toEqual([]);
   });
+});
 
-  test('console lines go to the matching console method', () => {
-    log.output = saved.output;
-    if (!log.output) return; // release-like runs have no console output to check
-    log.level = LogLevel.trace;
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const plain = jest.spyOn(console, 'log').mockImplementation(() => {});
-    log.f('f');
-    log.w('w');
-    log.i('i');
-    expect([error.mock.calls, warn.mock.calls, plain.mock.calls]).toEqual([
-      [['f']],
-      [['w']],
-      [['i']],
-    ]);
-    [error, warn, plain].forEach((spy) => spy.mockRestore());
+/** A fresh copy of the logger module, as a development or a release build loads it. */
+function loadLogger(dev: boolean): typeof import('./logger') {
+  const global = globalThis as { __DEV__?: boolean };
+  const saved = global.__DEV__;
+  global.__DEV__ = dev;
+  try {
+    let loaded: typeof import('./logger') | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loaded = require('./logger') as typeof import('./logger');
+    });
+    return loaded!;
+  } finally {
+    global.__DEV__ = saved;
+  }
+}
+
+describe('builds', () => {
+  const methods = ['log', 'warn', 'error', 'info', 'debug'] as const;
+  let spies: Record<(typeof methods)[number], jest.SpyInstance>;
+
+  beforeEach(() => {
+    spies = Object.fromEntries(
+      methods.map((name) => [name, jest.spyOn(console, name).mockImplementation(() => {})]),
+    ) as typeof spies;
+  });
+
+  afterEach(() => {
+    for (const spy of Object.values(spies)) spy.mockRestore();
+  });
+
+  test('a release build prints nothing at any level, while listeners still hear', () => {
+    const release = loadLogger(false);
+    const heard: LogEvent[] = [];
+    release.log.addListener((event) => heard.push(event));
+    release.log.level = release.LogLevel.trace;
+    release.log.d('d');
+    release.log.i('i');
+    release.log.e('e', new Error('x'), 'at x');
+    release.log.f('f');
+    const printed = Object.values(spies).reduce((n, spy) => n + spy.mock.calls.length, 0);
+    expect(printed).toBe(0);
+    expect(heard.map((event) => event.message)).toEqual(['d', 'i', 'e', 'f']);
+  });
+
+  test('a development build prints each line on the console method of its level', () => {
+    const dev = loadLogger(true);
+    dev.log.level = dev.LogLevel.trace;
+    dev.log.f('f');
+    dev.log.e('e');
+    dev.log.w('w');
+    dev.log.i('i');
+    dev.log.d('d');
+    expect(spies.error.mock.calls).toEqual([['f'], ['e']]);
+    expect(spies.warn.mock.calls).toEqual([['w']]);
+    expect(spies.log.mock.calls).toEqual([['i'], ['d']]);
+  });
+
+  test('a development build at warning prints neither debug nor info', () => {
+    const dev = loadLogger(true);
+    dev.log.level = dev.LogLevel.warning;
+    dev.log.d('d');
+    dev.log.i('i');
+    dev.log.e('e');
+    expect(spies.log).not.toHaveBeenCalled();
+    expect(spies.error.mock.calls).toEqual([['e']]);
   });
 });
 

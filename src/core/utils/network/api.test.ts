@@ -55,11 +55,6 @@ describe('VadrelApi', () => {
     VadrelApi.setHosts({ serviceHost: defaults.service, secondHost: defaults.second }),
   );
 
-  test('the fixed hosts are https', () => {
-    expect(defaults.service).toMatch(/^https:\/\//);
-    expect(defaults.second).toMatch(/^https:\/\//);
-  });
-
   test('builds absolute addresses on each host', () => {
     VadrelApi.setHosts({
       serviceHost: 'http://127.0.0.1:4000/',
@@ -92,5 +87,53 @@ describe('VadrelApi', () => {
     VadrelApi.setHosts({ serviceHost: 'https://api.example' });
     expect(() => VadrelApi.setHosts({ serviceHost: 'http://api.example' })).toThrow();
     expect(VadrelApi.serviceHost).toBe('https://api.example');
+  });
+});
+
+describe('the host settings a build is made with', () => {
+  const keys = ['EXPO_PUBLIC_VADREL_SERVICE_HOST', 'EXPO_PUBLIC_VADREL_SECOND_HOST'] as const;
+  const saved = keys.map((key) => process.env[key]);
+  afterEach(() => {
+    keys.forEach((key, i) => {
+      if (saved[i] === undefined) delete process.env[key];
+      else process.env[key] = saved[i];
+    });
+  });
+
+  function load(settings: Partial<Record<(typeof keys)[number], string>>): typeof VadrelApi {
+    for (const key of keys) {
+      const value = settings[key];
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+    let loaded: typeof VadrelApi | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loaded = (require('./api') as typeof import('./api')).VadrelApi;
+    });
+    return loaded!;
+  }
+
+  test('without settings both hosts are https', () => {
+    const api = load({});
+    expect(new URL(api.serviceHost).protocol).toBe('https:');
+    expect(new URL(api.secondHost).protocol).toBe('https:');
+  });
+
+  test('a setting replaces its host, an empty one keeps the fixed host', () => {
+    const fixed = load({});
+    const api = load({
+      EXPO_PUBLIC_VADREL_SERVICE_HOST: 'http://127.0.0.1:4000/',
+      EXPO_PUBLIC_VADREL_SECOND_HOST: '',
+    });
+    expect(api.url('/GetBio')).toBe('http://127.0.0.1:4000/GetBio');
+    expect(api.secondHost).toBe(fixed.secondHost);
+  });
+
+  test.each([
+    ['EXPO_PUBLIC_VADREL_SERVICE_HOST', 'http://api.example'],
+    ['EXPO_PUBLIC_VADREL_SECOND_HOST', 'https://user:pass@api.example'],
+  ] as const)('an unsafe %s stops the app from loading', (key, value) => {
+    expect(() => load({ [key]: value })).toThrow(key);
   });
 });

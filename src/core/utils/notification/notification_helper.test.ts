@@ -56,9 +56,9 @@ describe('initializeNotification', () => {
       name: 'Chat notifications',
       description: 'Notification channel for Vadrel chat messages',
       importance: Notifications.AndroidImportance.MAX,
-      lightColor: '#C46978',
       lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
-      // Platform defaults, untouched:
+      // Platform defaults, untouched (the accent colour goes on each notification instead):
+      lightColor: '#000000',
       bypassDnd: false,
       groupId: null,
       showBadge: true,
@@ -108,7 +108,7 @@ describe('createLocalNotification', () => {
     const [first, second] = requests;
     expect(Number(second!.identifier)).toBe(Number(first!.identifier) + 1);
     expect(first).toMatchObject({
-      content: { title: 'Ada', body: 'first body', sticky: false },
+      content: { title: 'Ada', body: 'first body', sticky: false, color: '#C46978' },
       trigger: { type: 'channel', channelId: CHAT_CHANNEL_ID },
     });
     expect(second!.content).toMatchObject({ title: 'Ben', body: 'second body' });

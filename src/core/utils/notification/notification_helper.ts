@@ -6,7 +6,11 @@ import { runDetached } from '../run_detached';
 /** The one channel of chat message notifications. */
 export const CHAT_CHANNEL_ID = 'chat_channel';
 
-/** The app's accent, 0xFFC46978. */
+/**
+ * The app's accent, 0xFFC46978: the tint of every chat notification. Android channels have no
+ * colour of their own, so it goes on each notification (and on the config plugin's default);
+ * the channel's light settings stay at the platform's defaults.
+ */
 const CHAT_COLOUR = '#C46978';
 
 /** Chat messages are shown in the foreground too, as a banner and in the list. */
@@ -37,7 +41,6 @@ export class VadrelNotificationHelper {
         name: 'Chat notifications',
         description: 'Notification channel for Vadrel chat messages',
         importance: Notifications.AndroidImportance.MAX,
-        lightColor: CHAT_COLOUR,
         lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
       });
     }

@@ -49,4 +49,5 @@ export class AuthService {
 // The status and chat stores join here once their providers exist.
 export const authServiceProvider = autoDisposeProvider(
   (get) => new AuthService(get(authRepositoryProvider)),
+  { debugLabel: 'authServiceProvider' },
 );
