@@ -14,6 +14,12 @@ import { fullPath, routeAtPath, type RouteName } from './route_names';
 /** The stack's name for the "Unable to locate screen" page. */
 export const UNKNOWN_ROUTE = 'unknownRoute';
 
+/**
+ * The one stack param of a route that takes a record: the record's encoded form. One known
+ * name lets the web linking write it into the URL as JSON and read it back after a reload.
+ */
+export const RECORD_PARAM = 'record';
+
 /** What one router was built with: its account (for the redirect) and its screens. */
 export interface RouterScope {
   readonly account: UserAccount | null;
@@ -43,7 +49,10 @@ export function resolveRoute(scope: RouterScope, name: RouteName, record?: unkno
   }
   const entry = scope.screens[target];
   if (!entry) return { name: UNKNOWN_ROUTE, params: { path: fullPath(target) } };
-  return { name: target, params: entry.record ? entry.record.encode(carried) : undefined };
+  return {
+    name: target,
+    params: entry.record ? { [RECORD_PARAM]: entry.record.encode(carried) } : undefined,
+  };
 }
 
 export interface AppNavigation {

@@ -1,5 +1,5 @@
 import { atomWithObservable } from 'jotai/utils';
-import { map } from 'rxjs';
+import { map, shareReplay, type Observable } from 'rxjs';
 
 import { ReactiveStore } from '../../../../core/reactive_store';
 import {
@@ -84,6 +84,15 @@ export class AuthRepository {
   get authStateChanges() {
     return this.store.stream;
   }
+
+  /**
+   * Every publication, numbered once at the source: a listener that comes later (or again)
+   * gets the last publication with its own number, so a replay is never a new publication.
+   */
+  readonly publications: Observable<AuthState> = this.store.stream.pipe(
+    map((account, index) => ({ account, publication: index + 1 })),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
 
   get currentUser(): UserAccount | null {
     return this.store.value;
@@ -303,11 +312,7 @@ export interface AuthState {
   readonly publication: number;
 }
 
-let publications = 0;
-
 /** The current account as it is published; every publication is a new value. */
-export const authStateChangesProvider = atomWithObservable<AuthState>((get) =>
-  get(authRepositoryProvider).authStateChanges.pipe(
-    map((account) => ({ account, publication: ++publications })),
-  ),
+export const authStateChangesProvider = atomWithObservable<AuthState>(
+  (get) => get(authRepositoryProvider).publications,
 );

@@ -1,0 +1,121 @@
+import * as Font from 'expo-font';
+import type { WritableAtom } from 'jotai';
+
+import { appStore, type AppStore } from '../core/providers/app_store';
+import { AppBootstrap, localTimestamp } from '../core/utils/app_bootstrap';
+import { log } from '../core/utils/logger/logger';
+import { VadrelNotificationHelper } from '../core/utils/notification/notification_helper';
+import { runDetached } from '../core/utils/run_detached';
+import { authRepositoryProvider } from '../features/auth/data/repository/auth_repository';
+import { poppinsFonts } from '../theme/base_theme';
+
+/** How long the first screen waits for its typeface before it shows with the system's. */
+export const FONT_TIMEOUT_MS = 4000;
+
+/** What start-up leaves for the root view. */
+export interface StartedApp {
+  readonly store: AppStore;
+}
+
+/** The steps of start-up, each replaceable so its order can be checked. */
+export interface StartUpSteps {
+  print(line: string): void;
+  now(): Date;
+  bootstrap(): void;
+  createStore(): AppStore;
+  restoreSession(store: AppStore): Promise<void>;
+  startNotifications(): Promise<void>;
+  loadFonts(): Promise<void>;
+}
+
+/** Loads the typeface, giving up after `timeoutMs`: a font failure never blocks the app. */
+export function loadFontsWithin(
+  load: () => Promise<void>,
+  timeoutMs: number = FONT_TIMEOUT_MS,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      log.w(`Fonts not loaded after ${timeoutMs} ms; starting without them`);
+      resolve();
+    }, timeoutMs);
+    let loading: Promise<void>;
+    try {
+      loading = load();
+    } catch (error) {
+      loading = Promise.reject(error);
+    }
+    loading.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        log.w(`Fonts failed to load (${error instanceof Error ? error.message : String(error)})`);
+        resolve();
+      },
+    );
+  });
+}
+
+export const defaultStartUpSteps: StartUpSteps = {
+  print: (line) => console.log(line),
+  now: () => new Date(),
+  bootstrap: () => AppBootstrap.bootstrap(),
+  createStore: () => appStore,
+  restoreSession: (store) => store.get(authRepositoryProvider).initializeCurrentUser(),
+  startNotifications: () => VadrelNotificationHelper.initializeNotification(),
+  loadFonts: () => loadFontsWithin(() => Font.loadAsync(poppinsFonts)),
+};
+
+/**
+ * Opens one on-device store and, when it opened, sets it into its provider. A store that
+ * yields nothing leaves its provider unset, so reading it fails with "not implemented".
+ */
+export async function openStoreInto<T>(
+  store: AppStore,
+  target: WritableAtom<T, [T], void>,
+  open: () => Promise<T | null | undefined>,
+): Promise<boolean> {
+  const opened = await open();
+  if (opened === null || opened === undefined) return false;
+  store.set(target, opened);
+  return true;
+}
+
+/**
+ * From process start to the moment the root view may render, in this order: the marker
+ * lines, the process hooks, the store, the session restore, then (not awaited) the local
+ * notifications. The typeface loads meanwhile and is waited for last.
+ */
+export async function startUp(steps: StartUpSteps = defaultStartUpSteps): Promise<StartedApp> {
+  steps.print('########');
+  steps.print(localTimestamp(steps.now()));
+  steps.bootstrap();
+  const fonts = steps.loadFonts();
+  const store = steps.createStore();
+  try {
+    await steps.restoreSession(store);
+  } catch (error) {
+    // The restore catches its own failures; should one still escape, start signed out.
+    log.e(`Session restore failed: ${error instanceof Error ? error.name : typeof error}`);
+  }
+  // The on-device stores and the audio handler open here, in this order, each awaited and
+  // each set into its provider only when it opened (openStoreInto): the status store, the
+  // profile store, the audio handler, the chat store.
+  runDetached(() => steps.startNotifications());
+  await fonts;
+  return { store };
+}
+
+type StartUpSlot = { vadrelStartUp?: Promise<StartedApp> };
+
+/**
+ * Start-up runs once per process: the promise is kept on the global object, so neither a
+ * second render under StrictMode nor a Fast Refresh of this module runs it again.
+ */
+export function startApp(steps: StartUpSteps = defaultStartUpSteps): Promise<StartedApp> {
+  const slot = globalThis as StartUpSlot;
+  slot.vadrelStartUp ??= startUp(steps);
+  return slot.vadrelStartUp;
+}

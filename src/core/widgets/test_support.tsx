@@ -1,0 +1,100 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { useMemo, type ComponentType, type ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import type { UserAccount } from '../../features/auth/domain/model/user_account';
+import { RouterScopeContext, type RouterScope } from '../../routing/navigation';
+import type { ScreenRegistry } from '../../routing/route_def';
+import type { RouteName } from '../../routing/route_names';
+import { OverlayHost } from './overlay_host';
+
+// Test helpers: a small stack of named screens under the app's router scope, with the
+// overlay host mounted, as the root view sets them up.
+
+export type TestScreens = Partial<Record<RouteName, ComponentType<{ record: undefined }>>>;
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+export const testNavigation = createNavigationContainerRef<ParamListBase>();
+
+/** The name of the page in front. */
+export function currentRouteName(): string | undefined {
+  return testNavigation.getCurrentRoute()?.name;
+}
+
+/** The names of the pages on the stack, bottom first. */
+export function stackRouteNames(): string[] {
+  return testNavigation.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+function TestStack({
+  screens,
+  initialRouteName,
+  account,
+}: {
+  screens: TestScreens;
+  initialRouteName: RouteName;
+  account: UserAccount | null;
+}) {
+  const scope = useMemo<RouterScope>(() => {
+    const registry: ScreenRegistry = {};
+    for (const [name, screen] of Object.entries(screens)) {
+      if (screen) registry[name as RouteName] = { screen };
+    }
+    return { account, screens: registry };
+  }, [screens, account]);
+  const entries = useMemo(
+    () =>
+      Object.entries(screens).map(([name, Screen]) => {
+        const Page = () => (Screen ? <Screen record={undefined} /> : null);
+        return [name, Page] as const;
+      }),
+    [screens],
+  );
+  return (
+    <RouterScopeContext.Provider value={scope}>
+      <NavigationContainer ref={testNavigation}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          {entries.map(([name, Page]) => (
+            <Stack.Screen key={name} name={name} component={Page} />
+          ))}
+        </Stack.Navigator>
+        <OverlayHost />
+      </NavigationContainer>
+    </RouterScopeContext.Provider>
+  );
+}
+
+/** Renders the named screens in a stack that opens on `initialRouteName`. */
+export async function renderInTestStack(
+  screens: TestScreens,
+  initialRouteName: RouteName,
+  { account = null }: { account?: UserAccount | null } = {},
+) {
+  return render(
+    <TestStack screens={screens} initialRouteName={initialRouteName} account={account} />,
+  );
+}
+
+/** Renders a view with the overlay host beside it, outside any navigator. */
+export async function renderWithOverlays(view: ReactElement) {
+  return render(
+    <>
+      {view}
+      <OverlayHost />
+    </>,
+  );
+}
+
+/** A plain page showing its route name, for screens a test navigates to. */
+export function namedPage(name: string): ComponentType<{ record: undefined }> {
+  const Page = () => <Text>{`page:${name}`}</Text>;
+  Page.displayName = `Page(${name})`;
+  return Page;
+}

@@ -1,0 +1,26 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+
+import { secureStoreEntries } from '../../../jest/fakes/native/secure_store';
+import { appSecureStorageProvider } from '../../core/secure_storage';
+import { authRepositoryProvider } from '../auth/data/repository/auth_repository';
+import { encodeSession, UserAccount } from '../auth/domain/model/user_account';
+import { FakeHomeScreen } from './fake_home_screen';
+
+test('"fake home screen" signs the account out of the session store', async () => {
+  const store = createStore();
+  const account = UserAccount.fromMap({ uId: 'u1', jwt: 't', verified: true, genre: [] });
+  await store.get(appSecureStorageProvider).addData(encodeSession(account));
+  await store.get(authRepositoryProvider).initializeCurrentUser();
+  expect(store.get(authRepositoryProvider).currentUser).not.toBeNull();
+
+  await render(
+    <Provider store={store}>
+      <FakeHomeScreen />
+    </Provider>,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'fake home screen' }));
+  await act(async () => {});
+  expect(store.get(authRepositoryProvider).currentUser).toBeNull();
+  expect(secureStoreEntries.size).toBe(0);
+});

@@ -1,0 +1,11 @@
+import { authScreens } from '../features/auth/presentation/auth_routes';
+import { registrationScreens } from '../features/auth/presentation/registration_routes';
+import { foundationScreens } from './foundation_screens';
+import type { ScreenRegistry } from './route_def';
+
+/** Every screen reached by route name; each feature adds its registry here as it lands. */
+export const appScreens: ScreenRegistry = {
+  ...foundationScreens,
+  ...authScreens,
+  ...registrationScreens,
+};
