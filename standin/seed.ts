@@ -1,0 +1,484 @@
+/**
+ * The stand-in's starting data: accounts, songs, albums, playlists and Vadcasts, all of our own
+ * making. `createSeed()` gives a fresh copy, so every stand-in instance starts from the same state.
+ */
+
+export interface SeedAccount {
+  readonly uId: string;
+  readonly username: string;
+  readonly email: string;
+  /** The documented sign-in password, or null for catalogue-only artists nobody signs in as. */
+  readonly password: string | null;
+  readonly verified: boolean;
+  readonly gender: string;
+  readonly age: number;
+  readonly countryCode: number;
+  readonly genre: readonly string[];
+  readonly isArtist: boolean;
+  readonly stageName: string;
+  readonly hasPicture: boolean;
+  readonly followers: number;
+  readonly following: number;
+  readonly openToChat: boolean;
+}
+
+export interface SeedSong {
+  readonly id: string;
+  readonly title: string;
+  readonly artistId: string;
+  /** Index into MEDIA_GENRES. */
+  readonly genre: number;
+  readonly lyrics: string;
+  readonly featuredArtist: readonly string[];
+  readonly releaseYear: string;
+  readonly dateUploaded: string;
+  readonly count: number;
+  readonly likes: number;
+  /** The credits text as the app writes it ("Role{names:[A, B],}; ..."), or null for none. */
+  readonly credits: string | null;
+  readonly baseHz: number;
+  readonly hue: number;
+}
+
+export interface SeedAlbum {
+  readonly id: string;
+  readonly title: string;
+  readonly artistId: string;
+  readonly songIds: readonly string[];
+  readonly dateUploaded: string;
+  readonly plays: number;
+  readonly hue: number;
+}
+
+export interface SeedPlaylist {
+  readonly id: string;
+  readonly title: string;
+  readonly songIds: readonly string[];
+  readonly dateCreated: string;
+  readonly plays: number;
+  readonly hue: number;
+}
+
+export interface SeedVadcast {
+  readonly id: string;
+  readonly title: string;
+  readonly artistId: string;
+  readonly subcategory: string;
+  /** Number of the sub-category, as the full Vadcast record carries it. */
+  readonly subCategories: number;
+  readonly duration: string;
+  readonly releaseYear: string;
+  readonly dateUploaded: string;
+  readonly count: number;
+  readonly likes: number;
+  readonly baseHz: number;
+  readonly hue: number;
+}
+
+export interface SeedUserPlaylist {
+  readonly id: string;
+  readonly userId: string;
+  readonly name: string;
+  readonly dateCreated: string;
+  readonly songIds: readonly string[];
+}
+
+export interface SeedPin {
+  readonly id: string;
+  readonly userId: string;
+  readonly songId: string;
+}
+
+export interface SeedComment {
+  readonly songId: string;
+  readonly userId: string;
+  readonly content: string;
+  readonly dateCreated: string;
+}
+
+export interface Seed {
+  accounts: SeedAccount[];
+  songs: SeedSong[];
+  albums: SeedAlbum[];
+  playlists: SeedPlaylist[];
+  vadcasts: SeedVadcast[];
+  userPlaylists: SeedUserPlaylist[];
+  pins: SeedPin[];
+  likes: { userId: string; songId: string }[];
+  /** Plays per account, oldest first: the "Listen Again" lists. */
+  history: { userId: string; songId: string }[];
+  comments: SeedComment[];
+}
+
+/** The genre tags of uploaded media; a song's "genre" number is its index here. */
+export const MEDIA_GENRES = [
+  'Pop',
+  'RnB',
+  'Electronic',
+  'Reggae',
+  'Rock',
+  'Afro',
+  'Christian',
+  'Metal',
+  'EasyListening',
+  'Country',
+  'Blues',
+  'Classical',
+  'Jazz',
+  'World',
+  'NewAge',
+  'Highlife',
+  'Indie',
+  'Latin',
+  'KPop',
+  'Polka',
+  'Soul',
+  'PunkRock',
+  'Dance',
+  'Disco',
+  'Folk',
+  'Funk',
+  'Trance',
+  'House',
+  'Motivational',
+  'Instrumental',
+  'Soundtrack',
+] as const;
+
+const genre = (name: (typeof MEDIA_GENRES)[number]): number => MEDIA_GENRES.indexOf(name);
+
+/** The accounts one can sign in as; also printed by the run command and listed in the README. */
+export const SEEDED_LOGINS = [
+  {
+    role: 'verified listener',
+    email: 'ada@vadrel.test',
+    password: 'ada-listens-1',
+  },
+  {
+    role: 'unverified listener',
+    email: 'ben@vadrel.test',
+    password: 'ben-waits-1',
+  },
+  {
+    role: 'artist (verified)',
+    email: 'nova@vadrel.test',
+    password: 'nova-sings-1',
+  },
+] as const;
+
+const ACCOUNTS: SeedAccount[] = [
+  {
+    uId: 'usr-ada',
+    username: 'ada_listens',
+    email: 'ada@vadrel.test',
+    password: 'ada-listens-1',
+    verified: true,
+    gender: '',
+    age: 0,
+    countryCode: 155,
+    genre: ['Afro', 'Jazz', 'Soul'],
+    isArtist: false,
+    stageName: '',
+    hasPicture: true,
+    followers: 3,
+    following: 2,
+    openToChat: true,
+  },
+  {
+    uId: 'usr-ben',
+    username: 'ben_new',
+    email: 'ben@vadrel.test',
+    password: 'ben-waits-1',
+    verified: false,
+    gender: '',
+    age: 0,
+    countryCode: 80,
+    genre: ['Rock'],
+    isArtist: false,
+    stageName: '',
+    hasPicture: false,
+    followers: 0,
+    following: 0,
+    openToChat: false,
+  },
+  {
+    uId: 'art-nova',
+    username: 'novareed',
+    email: 'nova@vadrel.test',
+    password: 'nova-sings-1',
+    verified: true,
+    gender: 'Female',
+    age: 27,
+    countryCode: 155,
+    genre: ['Afro', 'pop'],
+    isArtist: true,
+    stageName: 'Nova Reed',
+    hasPicture: true,
+    followers: 1250,
+    following: 40,
+    openToChat: true,
+  },
+  {
+    uId: 'art-kofi',
+    username: 'kofimarsh',
+    email: 'kofi@vadrel.test',
+    password: null,
+    verified: true,
+    gender: 'Male',
+    age: 31,
+    countryCode: 80,
+    genre: ['Electronic', 'House'],
+    isArtist: true,
+    stageName: 'Kofi Marsh',
+    hasPicture: true,
+    followers: 860,
+    following: 12,
+    openToChat: false,
+  },
+  {
+    uId: 'art-lumen',
+    username: 'lumenday',
+    email: 'lumen@vadrel.test',
+    password: null,
+    verified: true,
+    gender: 'Non-Binary',
+    age: 24,
+    countryCode: 229,
+    genre: ['Indie', 'Soul'],
+    isArtist: true,
+    stageName: 'Lumen Day',
+    hasPicture: true,
+    followers: 430,
+    following: 77,
+    openToChat: true,
+  },
+  {
+    uId: 'art-juno',
+    username: 'junohale',
+    email: 'juno@vadrel.test',
+    password: null,
+    verified: true,
+    gender: 'Female',
+    age: 35,
+    countryCode: 111,
+    genre: ['Motivational'],
+    isArtist: true,
+    stageName: 'Juno Hale',
+    hasPicture: true,
+    followers: 210,
+    following: 5,
+    openToChat: false,
+  },
+];
+
+function song(
+  n: number,
+  title: string,
+  artistId: string,
+  genreName: (typeof MEDIA_GENRES)[number],
+  extra: Partial<SeedSong> = {},
+): SeedSong {
+  const id = `song-${String(n).padStart(2, '0')}`;
+  return {
+    id,
+    title,
+    artistId,
+    genre: genre(genreName),
+    lyrics: `${title}\n\nVerse one of ${title.toLowerCase()}, written for the Vadrel stand-in.\nChorus: la la la, ${title.toLowerCase()}.`,
+    featuredArtist: [],
+    releaseYear: '2025',
+    // Fixed-width, year first, so text order is time order.
+    dateUploaded: `2025-${String(1 + (n % 12)).padStart(2, '0')}-${String(1 + ((n * 7) % 27)).padStart(2, '0')}T09:${String((n * 5) % 60).padStart(2, '0')}:00`,
+    count: 100 + ((n * 37) % 500),
+    likes: 5 + ((n * 13) % 90),
+    credits: `Producer{names:[Ada Okafor, Ben Ross],}; Writer{names:[${title.split(' ')[0]} Writers],}`,
+    baseHz: 196 + n * 22,
+    hue: (n * 29) % 360,
+    ...extra,
+  };
+}
+
+const SONGS: SeedSong[] = [
+  song(1, 'Harmattan Morning', 'art-nova', 'Afro', { featuredArtist: ['Kofi Marsh'] }),
+  song(2, 'Copper Skyline', 'art-nova', 'Pop'),
+  song(3, 'Lagoon Lights', 'art-nova', 'Afro'),
+  song(4, 'Slow Orbit', 'art-nova', 'RnB', { credits: null }),
+  song(5, 'Paper Lanterns', 'art-kofi', 'Electronic'),
+  song(6, 'Midnight Ferry', 'art-kofi', 'House'),
+  song(7, 'Velvet Static', 'art-kofi', 'Electronic', { featuredArtist: ['Lumen Day'] }),
+  song(8, 'Open Road Hymn', 'art-kofi', 'Dance'),
+  song(9, 'Tidal Letters', 'art-lumen', 'Indie'),
+  song(10, 'Golden Hour Drive', 'art-lumen', 'Soul'),
+  song(11, 'Quiet Thunder', 'art-lumen', 'Jazz'),
+  song(12, 'Amber Streets', 'art-lumen', 'Indie', { credits: null }),
+];
+
+const ALBUMS: SeedAlbum[] = [
+  {
+    id: 'alb-01',
+    title: 'Coastal Hours',
+    artistId: 'art-nova',
+    songIds: ['song-01', 'song-02', 'song-03', 'song-04'],
+    dateUploaded: '2025-05-02T10:00:00',
+    plays: 900,
+    hue: 20,
+  },
+  {
+    id: 'alb-02',
+    title: 'Static Bloom',
+    artistId: 'art-kofi',
+    songIds: ['song-05', 'song-06', 'song-07', 'song-08'],
+    dateUploaded: '2025-07-19T10:00:00',
+    plays: 1400,
+    hue: 200,
+  },
+  {
+    id: 'alb-03',
+    title: 'Long Way Home',
+    artistId: 'art-lumen',
+    songIds: ['song-09', 'song-10', 'song-11', 'song-12'],
+    dateUploaded: '2025-09-08T10:00:00',
+    plays: 650,
+    hue: 280,
+  },
+];
+
+const PLAYLISTS: SeedPlaylist[] = [
+  {
+    id: 'pl-01',
+    title: 'Morning Commute',
+    songIds: ['song-01', 'song-05', 'song-10', 'song-02'],
+    dateCreated: '2025-04-01T08:00:00',
+    plays: 3100,
+    hue: 45,
+  },
+  {
+    id: 'pl-02',
+    title: 'Late Night Focus',
+    songIds: ['song-06', 'song-11', 'song-04', 'song-09'],
+    dateCreated: '2025-06-12T22:00:00',
+    plays: 2700,
+    hue: 230,
+  },
+  {
+    id: 'pl-03',
+    title: 'Weekend Energy',
+    songIds: ['song-08', 'song-03', 'song-07', 'song-12'],
+    dateCreated: '2025-08-30T12:00:00',
+    plays: 1900,
+    hue: 330,
+  },
+];
+
+const VADCASTS: SeedVadcast[] = [
+  {
+    id: 'vad-01',
+    title: 'Studio Stories: First Takes',
+    artistId: 'art-juno',
+    subcategory: 'Music Stories',
+    subCategories: 0,
+    duration: '0:04',
+    releaseYear: '2025',
+    dateUploaded: '2025-03-02T18:00:00',
+    count: 420,
+    likes: 31,
+    baseHz: 174,
+    hue: 150,
+  },
+  {
+    id: 'vad-02',
+    title: 'Studio Stories: Mixing Down',
+    artistId: 'art-juno',
+    subcategory: 'Music Stories',
+    subCategories: 0,
+    duration: '0:04',
+    releaseYear: '2025',
+    dateUploaded: '2025-03-09T18:00:00',
+    count: 610,
+    likes: 44,
+    baseHz: 185,
+    hue: 165,
+  },
+  {
+    id: 'vad-03',
+    title: 'Tech Talk: Home Recording',
+    artistId: 'art-juno',
+    subcategory: 'Tech Talk',
+    subCategories: 1,
+    duration: '0:04',
+    releaseYear: '2025',
+    dateUploaded: '2024-12-31T18:00:00',
+    count: 980,
+    likes: 72,
+    baseHz: 207,
+    hue: 95,
+  },
+  {
+    id: 'vad-04',
+    title: 'Tech Talk: Gear on a Budget',
+    artistId: 'art-juno',
+    subcategory: 'Tech Talk',
+    subCategories: 1,
+    duration: '0:04',
+    releaseYear: '2025',
+    dateUploaded: '2025-01-02T18:00:00',
+    count: 300,
+    likes: 18,
+    baseHz: 220,
+    hue: 110,
+  },
+];
+
+const USER_PLAYLISTS: SeedUserPlaylist[] = [
+  {
+    id: 'upl-01',
+    userId: 'usr-ada',
+    name: "Ada's Favourites",
+    dateCreated: '2025-10-01T12:00:00',
+    songIds: ['song-03', 'song-10', 'song-11'],
+  },
+];
+
+const PINS: SeedPin[] = [{ id: 'pin-01', userId: 'usr-ada', songId: 'song-10' }];
+
+const LIKES = [
+  { userId: 'usr-ada', songId: 'song-01' },
+  { userId: 'usr-ada', songId: 'song-11' },
+];
+
+const HISTORY = [
+  { userId: 'usr-ada', songId: 'song-02' },
+  { userId: 'usr-ada', songId: 'song-09' },
+  { userId: 'usr-ada', songId: 'song-01' },
+];
+
+const COMMENTS: SeedComment[] = [
+  {
+    songId: 'song-01',
+    userId: 'usr-ada',
+    content: 'This one is on repeat every morning.',
+    dateCreated: '2025-10-03T07:45:00',
+  },
+  {
+    songId: 'song-01',
+    userId: 'art-lumen',
+    content: 'Lovely guitar line!',
+    dateCreated: '2025-10-04T19:10:00',
+  },
+];
+
+/** A fresh, independent copy of the starting data. */
+export function createSeed(): Seed {
+  return structuredClone({
+    accounts: ACCOUNTS,
+    songs: SONGS,
+    albums: ALBUMS,
+    playlists: PLAYLISTS,
+    vadcasts: VADCASTS,
+    userPlaylists: USER_PLAYLISTS,
+    pins: PINS,
+    likes: LIKES,
+    history: HISTORY,
+    comments: COMMENTS,
+  });
+}

@@ -1,0 +1,99 @@
+/**
+ * Exports the app's web build pointed at given service hosts. The hosts are build-time settings
+ * (EXPO_PUBLIC_VADREL_SERVICE_HOST, EXPO_PUBLIC_VADREL_SECOND_HOST), inlined into the bundle.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+/** The host the app uses when no setting is given; its presence shows the network layer is in. */
+const DEFAULT_HOST_MARK = 'api.vadrel.com';
+
+export interface WebBuildOptions {
+  readonly outDir: string;
+  readonly serviceHost: string;
+  readonly secondHost: string;
+  /** Print the export's own output (default: only on failure). */
+  readonly verbose?: boolean;
+}
+
+/** The JavaScript files of an export. */
+export function bundleFiles(outDir: string): string[] {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dir, name));
+}
+
+/**
+ * Whether an export talks to the given host: 'ours' when the host is inlined, 'other' when the
+ * bundle holds the network layer with another host, 'none' when it has no network layer yet.
+ */
+export function bundleHostState(outDir: string, serviceHost: string): 'ours' | 'other' | 'none' {
+  const text = bundleFiles(outDir)
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+  if (text.includes(serviceHost)) return 'ours';
+  return text.includes(DEFAULT_HOST_MARK) ? 'other' : 'none';
+}
+
+function expoBin(): { command: string; args: string[] } {
+  const local = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  return existsSync(local) ? { command: local, args: [] } : { command: 'npx', args: ['expo'] };
+}
+
+function runExport(options: WebBuildOptions, clear: boolean): Promise<void> {
+  const { command, args } = expoBin();
+  const argv = [
+    ...args,
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    path.resolve(options.outDir),
+    ...(clear ? ['--clear'] : []),
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, argv, {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_VADREL_SERVICE_HOST: options.serviceHost,
+        EXPO_PUBLIC_VADREL_SECOND_HOST: options.secondHost,
+        // No network needed: no telemetry, no version look-ups, no prompts.
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+      },
+      stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`The web export failed (exit ${code}).\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+/**
+ * Exports the web build into `outDir`. When the bundle comes out with another host inlined (a
+ * stale bundler cache), exports again with a cleared cache.
+ */
+export async function exportWebBuild(options: WebBuildOptions): Promise<void> {
+  await runExport(options, false);
+  if (!existsSync(path.join(options.outDir, 'index.html'))) {
+    throw new Error(`The web export left no index.html in ${options.outDir}`);
+  }
+  if (bundleHostState(options.outDir, options.serviceHost) === 'other') {
+    await runExport(options, true);
+    if (bundleHostState(options.outDir, options.serviceHost) === 'other') {
+      throw new Error(`The web build does not use ${options.serviceHost}`);
+    }
+  }
+}
