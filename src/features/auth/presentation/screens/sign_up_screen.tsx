@@ -1,0 +1,109 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useAppTheme } from '../../../../core/extensions/build_context_ex';
+import { useHolderSelect } from '../../../../core/providers/state_holder';
+import { TextFieldValidator } from '../../../../core/utils/text_field_validators';
+import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
+import { ExpandedPrimaryButton } from '../../../../core/widgets/buttons/primary_button';
+import { CustomTextfield } from '../../../../core/widgets/text_fields/custom_textfield';
+import { Form, useFormKey } from '../../../../core/widgets/text_fields/form';
+import { VText, VTextLight } from '../../../../core/widgets/v_text';
+import { WhiteSpace } from '../../../../core/widgets/white_space';
+import { grey } from '../../../../theme/widget_themes';
+import { VSizes } from '../../../../res/sizes';
+import { useAppNavigation } from '../../../../routing/navigation';
+import { emailSearchServiceProvider } from '../../data/repository/email_search_service';
+import { AuthFlowTextFieldLabelText } from '../auth_flow_textfield_label_text';
+import { authFlowControllerProvider } from '../auth_flow_controller';
+import { AvailabilityLine } from '../widgets/availability_line';
+
+const peopleMusic = require('../../../../../assets/images/people_music.png');
+
+/** "Have an account? Sign In": the way from registration to the sign-in page. */
+export function SignUpActionText({ onTap }: { onTap: () => void }) {
+  const { colorScheme } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      hitSlop={8}
+      style={styles.signIn}
+      testID="sign-up-sign-in-link"
+    >
+      <VText text="Have an account? " style={{ color: grey }}>
+        <VText text="Sign In" style={{ color: colorScheme.primary, fontWeight: 'bold' }} />
+      </VText>
+    </Pressable>
+  );
+}
+
+/**
+ * The wizard's first page: the e-mail address, checked for availability while it is typed.
+ * "Next" is offered once the address held has been found free.
+ */
+export function SignUpScreen(_props: { record?: undefined }) {
+  const controller = useAtomValue(authFlowControllerProvider);
+  const emailSearchService = useAtomValue(emailSearchServiceProvider);
+  const invalidateController = useSetAtom(authFlowControllerProvider);
+  const navigation = useAppNavigation();
+  const formKey = useFormKey();
+
+  const isEmailAvailable = useHolderSelect(controller, (state) => state.isEmailAvailable);
+  const emailSearchAsyncValue = useHolderSelect(controller, (state) => state.emailSearchAsyncValue);
+
+  const onChanged = (text: string) => {
+    controller.updateEmailState(text.trim());
+    controller.updateEmailAvailabilityState(false);
+    if (formKey.validate()) emailSearchService.searchEmail(text);
+  };
+
+  const next = () => {
+    if (formKey.validate()) controller.goToNextPage();
+  };
+
+  const back = () => {
+    // Leaving the wizard from its first page discards everything entered so far.
+    invalidateController('invalidate');
+    navigation.pop();
+  };
+
+  return (
+    <AuthFlowView
+      testID="sign-up-screen"
+      title="Welcome Back!"
+      subtitle=""
+      topImage={peopleMusic}
+      onBack={back}
+    >
+      <Form formKey={formKey} autovalidateMode="onUserInteraction">
+        <AuthFlowTextFieldLabelText text="Enter your Email" />
+        <WhiteSpace height={VSizes.s5} />
+        <CustomTextfield
+          testID="sign-up-email"
+          hint="Email Address"
+          prefixIcon="mail-outline"
+          keyboardType="email-address"
+          textContentType="emailAddress"
+          autoComplete="email"
+          validator={TextFieldValidator.validateEmail}
+          onChanged={onChanged}
+        />
+      </Form>
+      <WhiteSpace height={VSizes.s10} />
+      <AvailabilityLine value={emailSearchAsyncValue} testID="email-availability" />
+      <WhiteSpace height={VSizes.s10} />
+      {isEmailAvailable ? (
+        <ExpandedPrimaryButton testID="sign-up-next" onPress={next}>
+          <VTextLight text="Next" />
+        </ExpandedPrimaryButton>
+      ) : null}
+      <WhiteSpace height={VSizes.s10} />
+      <SignUpActionText onTap={() => navigation.replaceNamed('signIn')} />
+    </AuthFlowView>
+  );
+}
+
+const styles = StyleSheet.create({
+  signIn: { alignSelf: 'center', paddingVertical: 4 },
+});
