@@ -1,10 +1,12 @@
 /**
  * Measures the web build (not a test): the cold start to the welcome page in headless Chromium,
- * median of 10 runs, each in a fresh profile, and the JavaScript bundle's size raw and gzipped.
+ * the median of `--runs` runs (10 by default), each in a fresh profile, and the JavaScript
+ * bundle's size raw and gzipped. Errors a run prints to the page's console are listed.
  *
- *   npx tsx e2e/bench_web.ts [--runs 10] [--build <dir>]
+ *   npx tsx e2e/bench_web.ts [--runs 5] [--build <dir>]
  *
- * The start time includes the splash page's fixed 1.9 s; the first-render figure does not.
+ * Without `--build` it exports the web build first. The start time includes the splash page's
+ * fixed 1.9 s; the first-render figure does not.
  */
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,12 +14,11 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
 import { serveStatic } from '../standin/serve_static';
 import { startStandin } from '../standin/server';
 import { bundleFiles, exportWebBuild } from '../standin/web_build';
-import { CHROMIUM_FLAGS, E2E_PORTS, findChromium, NO_CHROMIUM } from './harness';
+import { findChromium, launchChromium, NO_CHROMIUM } from './chromium';
+import { E2E_PORTS } from './harness';
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -54,13 +55,18 @@ async function main(): Promise<number> {
 
     const standin = await startStandin({ port: E2E_PORTS.service, secondPort: E2E_PORTS.second });
     const web = await serveStatic({ dir: buildDir });
-    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+    const browser = await launchChromium(executablePath);
     const firstRender: number[] = [];
     const welcome: number[] = [];
     try {
       for (let i = 0; i < runs; i++) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'error') errors.push(message.text());
+        });
+        page.on('pageerror', (error) => errors.push(error.message));
         await page.goto(web.origin, { waitUntil: 'commit' });
         await page.waitForFunction(
           () => (document.getElementById('root')?.childElementCount ?? 0) > 0,
@@ -73,6 +79,7 @@ async function main(): Promise<number> {
           .first()
           .waitFor({ state: 'visible', timeout: 30_000 });
         welcome.push(await page.evaluate(() => performance.now()));
+        if (errors.length) console.log(`run ${i + 1}: console errors:\n  ${errors.join('\n  ')}`);
         await context.close();
       }
     } finally {

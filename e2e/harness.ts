@@ -1,51 +1,11 @@
 /**
- * The browser-test harness: finds a Chromium, drives it with playwright-core, and gives each
- * test a page of the real web build, a fresh stand-in service and small helpers that select by
- * visible text, placeholder or accessibility role.
+ * The browser-test harness: gives each test a page of the real web build (in the Chromium of
+ * chromium.ts), a fresh stand-in service and small helpers that select by visible text,
+ * placeholder or accessibility role.
  */
-import { accessSync, constants, existsSync } from 'node:fs';
-import path from 'node:path';
-
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Standin } from '../standin/server';
-
-/** Flags that keep Chromium quiet on a closed network (Playwright adds --no-sandbox itself). */
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export const NO_CHROMIUM = 'No Chromium found: set CHROMIUM_PATH or install chromium';
-
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH when set (and present), otherwise the first Chromium on PATH, or null. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  const named = env.CHROMIUM_PATH;
-  if (named) return existsSync(named) && executable(named) ? named : null;
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    for (const name of CANDIDATES) {
-      const file = path.join(dir, name);
-      if (executable(file)) return file;
-    }
-  }
-  return null;
-}
 
 /** Ports the test build is pointed at; each test's stand-in listens on them. */
 export const E2E_PORTS = {

@@ -15,18 +15,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { serveStatic, type StaticServer } from '../standin/serve_static';
 import { startStandin } from '../standin/server';
 import { bundleHostState, exportWebBuild, REPO_ROOT } from '../standin/web_build';
+import { findChromium, launchChromium, NO_CHROMIUM } from './chromium';
 import {
   AppDriver,
-  CHROMIUM_FLAGS,
   E2E_PORTS,
-  findChromium,
   loadingFile,
-  NO_CHROMIUM,
   registered,
   STEP_TIMEOUT,
   type E2ETest,
@@ -116,7 +114,7 @@ async function main(): Promise<number> {
   let buildDir = values.build ? path.resolve(values.build) : undefined;
   const tempDir = buildDir ? undefined : mkdtempSync(path.join(tmpdir(), 'vadrel-e2e-web-'));
   let web: StaticServer | undefined;
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  let browser: Browser | undefined;
   try {
     if (!buildDir) {
       buildDir = tempDir!;
@@ -133,11 +131,7 @@ async function main(): Promise<number> {
     if (hosts === 'none') console.log('Note: this build does not reach the service yet.');
 
     web = await serveStatic({ dir: buildDir });
-    browser = await chromium.launch({
-      executablePath,
-      headless: !values.headed,
-      args: CHROMIUM_FLAGS,
-    });
+    browser = await launchChromium(executablePath, { headless: !values.headed });
     console.log(`Chromium ${browser.version()} (${executablePath}); app at ${web.origin}\n`);
 
     const failures: string[] = [];

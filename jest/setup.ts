@@ -8,6 +8,12 @@ for (const [name, value] of Object.entries(kept)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
+// jest-expo mocks every native module it knows, ExpoGo among them, so `isRunningInExpoGo()` is
+// true and expo-notifications warns about Expo Go on import. The app runs as a development or
+// store build, which has no ExpoGo module: take it out of the mocked set.
+const { NativeModulesProxy } = require('expo-modules-core') as typeof import('expo-modules-core');
+delete NativeModulesProxy.ExpoGo;
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

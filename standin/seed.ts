@@ -2,6 +2,7 @@
  * The stand-in's starting data: accounts, songs, albums, playlists and Vadcasts, all of our own
  * making. `createSeed()` gives a fresh copy, so every stand-in instance starts from the same state.
  */
+import { MEDIA_GENRE_NAMES } from '../src/features/auth/domain/model/genre';
 
 export interface SeedAccount {
   readonly uId: string;
@@ -111,39 +112,7 @@ export interface Seed {
 }
 
 /** The genre tags of uploaded media; a song's "genre" number is its index here. */
-export const MEDIA_GENRES = [
-  'Pop',
-  'RnB',
-  'Electronic',
-  'Reggae',
-  'Rock',
-  'Afro',
-  'Christian',
-  'Metal',
-  'EasyListening',
-  'Country',
-  'Blues',
-  'Classical',
-  'Jazz',
-  'World',
-  'NewAge',
-  'Highlife',
-  'Indie',
-  'Latin',
-  'KPop',
-  'Polka',
-  'Soul',
-  'PunkRock',
-  'Dance',
-  'Disco',
-  'Folk',
-  'Funk',
-  'Trance',
-  'House',
-  'Motivational',
-  'Instrumental',
-  'Soundtrack',
-] as const;
+export const MEDIA_GENRES = MEDIA_GENRE_NAMES;
 
 const genre = (name: (typeof MEDIA_GENRES)[number]): number => MEDIA_GENRES.indexOf(name);
 

@@ -1,24 +1,16 @@
 /**
  * The browser layer of the secure key-value storage, run in a real Chromium: real IndexedDB,
  * real WebCrypto. What runs in the page is secure_key_value.web.scenario.ts; the browser is
- * driven from a child Node process, outside Jest's sandbox.
+ * driven from a child Node process (under tsx), outside Jest's sandbox.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const root = join(__dirname, '..', '..');
+import { findChromium, NO_CHROMIUM } from '../../e2e/chromium';
 
-function findChromium(): string | null {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    '/usr/bin/chromium',
-    '/usr/bin/chromium-browser',
-    '/usr/bin/google-chrome',
-  ];
-  return candidates.find((path): path is string => !!path && existsSync(path)) ?? null;
-}
+const root = join(__dirname, '..', '..');
 
 const chromium = findChromium();
 // CI installs a Chromium; a developer machine without one skips these.
@@ -27,7 +19,7 @@ const describeInBrowser = chromium || process.env.CI ? describe : describe.skip;
 const driver = `
 const { createServer } = require('node:http');
 const { readFileSync } = require('node:fs');
-const { chromium } = require(require.resolve('playwright-core', { paths: [process.env.ROOT] }));
+const { launchChromium } = require(process.env.LAUNCHER);
 (async () => {
   const bundle = readFileSync(process.env.BUNDLE, 'utf8');
   const server = createServer((req, res) => {
@@ -37,11 +29,7 @@ const { chromium } = require(require.resolve('playwright-core', { paths: [proces
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
   const origin = 'http://127.0.0.1:' + server.address().port;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium(process.env.CHROMIUM);
   try {
     const page = await (await browser.newContext()).newPage();
     await page.goto(origin + '/');
@@ -61,7 +49,7 @@ describeInBrowser('secureKeyValue in a browser', () => {
   let work: string;
 
   beforeAll(() => {
-    if (!chromium) throw new Error('No Chromium found: set CHROMIUM_PATH');
+    if (!chromium) throw new Error(NO_CHROMIUM);
     work = mkdtempSync(join(tmpdir(), 'vadrel-web-store-'));
     const bundle = join(work, 'bundle.js');
     execFileSync(
@@ -77,11 +65,11 @@ describeInBrowser('secureKeyValue in a browser', () => {
     );
     const script = join(work, 'driver.cjs');
     writeFileSync(script, driver);
-    const output = execFileSync(process.execPath, [script], {
+    const output = execFileSync(join(root, 'node_modules', '.bin', 'tsx'), [script], {
       cwd: root,
       env: {
         ...process.env,
-        ROOT: root,
+        LAUNCHER: join(root, 'e2e', 'chromium.ts'),
         BUNDLE: bundle,
         CHROMIUM: chromium,
       },

@@ -2,16 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 
 import { secureStoreEntries } from '../../../jest/fakes/native/secure_store';
-import { appSecureStorageProvider } from '../../core/secure_storage';
+import { restoreSession } from '../../test_support/session';
 import { authRepositoryProvider } from '../auth/data/repository/auth_repository';
-import { encodeSession, UserAccount } from '../auth/domain/model/user_account';
+import { UserAccount } from '../auth/domain/model/user_account';
 import { FakeHomeScreen } from './fake_home_screen';
 
 test('"fake home screen" signs the account out of the session store', async () => {
   const store = createStore();
   const account = UserAccount.fromMap({ uId: 'u1', jwt: 't', verified: true, genre: [] });
-  await store.get(appSecureStorageProvider).addData(encodeSession(account));
-  await store.get(authRepositoryProvider).initializeCurrentUser();
+  await restoreSession(store, account);
   expect(store.get(authRepositoryProvider).currentUser).not.toBeNull();
 
   await render(

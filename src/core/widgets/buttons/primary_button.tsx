@@ -90,54 +90,18 @@ export interface PrimaryButtonProps {
 }
 
 /** A raised button with corners of the 10-unit radius. */
-export function PrimaryButton({ children, onPress, color, style, testID }: PrimaryButtonProps) {
-  return (
-    <RaisedButton
-      onPress={onPress}
-      color={color}
-      borderRadius={new VRadius().r10}
-      style={style}
-      testID={testID}
-    >
-      {children}
-    </RaisedButton>
-  );
+export function PrimaryButton(props: PrimaryButtonProps) {
+  return <RaisedButton {...props} borderRadius={new VRadius().r10} />;
 }
 
 /** A `PrimaryButton` stretched to the full available width. */
-export function ExpandedPrimaryButton({
-  children,
-  onPress,
-  color,
-  style,
-  testID,
-}: PrimaryButtonProps) {
-  return (
-    <RaisedButton
-      onPress={onPress}
-      color={color}
-      borderRadius={new VRadius().r10}
-      expanded
-      style={style}
-      testID={testID}
-    >
-      {children}
-    </RaisedButton>
-  );
+export function ExpandedPrimaryButton(props: PrimaryButtonProps) {
+  return <RaisedButton {...props} borderRadius={new VRadius().r10} expanded />;
 }
 
 /** A raised button in the theme's button style, with fully rounded ends. */
-export function PrimaryRoundedButton({
-  children,
-  onPress,
-  style,
-  testID,
-}: Omit<PrimaryButtonProps, 'color'>) {
-  return (
-    <RaisedButton onPress={onPress} borderRadius="stadium" style={style} testID={testID}>
-      {children}
-    </RaisedButton>
-  );
+export function PrimaryRoundedButton(props: Omit<PrimaryButtonProps, 'color'>) {
+  return <RaisedButton {...props} borderRadius="stadium" />;
 }
 
 /**

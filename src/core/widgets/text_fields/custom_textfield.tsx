@@ -12,7 +12,7 @@ import {
 import { VSizes } from '../../../res/sizes';
 import { resolveFont, useAppTheme } from '../../../theme/base_theme';
 import type { IoniconName } from '../buttons/rounded_back_arrow_button';
-import { VText } from '../v_text';
+import { FieldErrorText } from './field_error_text';
 import { useFormField, type AutovalidateMode, type TextController, type Validator } from './form';
 
 export interface CustomTextfieldProps {
@@ -120,13 +120,7 @@ export function CustomTextfield({
         />
         {suffix}
       </View>
-      {field.error !== null ? (
-        <VText
-          testID={testID ? `${testID}-error` : undefined}
-          text={field.error}
-          style={[input.errorStyle, styles.error]}
-        />
-      ) : null}
+      <FieldErrorText error={field.error} testID={testID} />
     </View>
   );
 }
@@ -191,5 +185,4 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
   // The field draws its own focus border; the browser's outline would double it.
   input: { flex: 1, minWidth: 0, outlineWidth: 0 },
-  error: { marginTop: 4, marginLeft: 12 },
 });

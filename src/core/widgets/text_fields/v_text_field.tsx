@@ -6,6 +6,7 @@ import { VSizes } from '../../../res/sizes';
 import { resolveFont, useAppTheme } from '../../../theme/base_theme';
 import { grey } from '../../../theme/widget_themes';
 import { VText } from '../v_text';
+import { FieldErrorText } from './field_error_text';
 import { useFormField, type AutovalidateMode, type TextController, type Validator } from './form';
 
 export interface VTextFieldProps {
@@ -86,13 +87,7 @@ export function VTextField({
           </View>
         ) : null}
       </View>
-      {field.error !== null ? (
-        <VText
-          testID={testID ? `${testID}-error` : undefined}
-          text={field.error}
-          style={[input.errorStyle, styles.error]}
-        />
-      ) : null}
+      <FieldErrorText error={field.error} testID={testID} />
     </View>
   );
 }
@@ -147,7 +142,6 @@ const styles = StyleSheet.create({
   // The field draws its own focus border; the browser's outline would double it.
   input: { minHeight: 0, outlineWidth: 0 },
   label: { position: 'absolute', paddingHorizontal: 4 },
-  error: { marginTop: 4, marginLeft: 12 },
   area: { height: 115, borderWidth: 0.5, borderRadius: 5 },
   areaInput: { flex: 1, paddingHorizontal: 15, paddingVertical: 10, outlineWidth: 0 },
 });

@@ -2,15 +2,11 @@ import { createStore } from 'jotai';
 import { inspect } from 'node:util';
 
 import { secureStoreEntries } from '../../../../jest/fakes/native/secure_store';
-import {
-  startLocalServer,
-  type LocalServer,
-  type Reply,
-} from '../../../../jest/support/local_server';
+import type { Reply } from '../../../../jest/support/local_server';
 import type { AsyncValue } from '../../../core/async_value';
 import { log, type LogEvent } from '../../../core/utils/logger/logger';
-import { VadrelApi } from '../../../core/utils/network/api';
 import { errorText } from '../../../exceptions/app_exceptions';
+import { localServiceForFile } from '../../../test_support/local_service';
 import { authRepositoryProvider } from '../data/repository/auth_repository';
 import { Gender } from '../domain/model/gender';
 import { Genre } from '../domain/model/genre';
@@ -31,21 +27,9 @@ const signedIn: Reply = {
   body: JSON.stringify({ result: true, data: accountData }),
 };
 
-let server: LocalServer;
-const originalHost = VadrelApi.serviceHost;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  VadrelApi.setHosts({ serviceHost: originalHost });
-  await server.close();
-});
+const server = localServiceForFile();
 
 beforeEach(() => {
-  VadrelApi.setHosts({ serviceHost: server.origin });
-  server.requests.length = 0;
   server.respond(() => signedIn);
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });

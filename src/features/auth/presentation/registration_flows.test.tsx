@@ -6,6 +6,7 @@ import { authRepositoryProvider } from '../data/repository/auth_repository';
 import { decodeSessionMap } from '../domain/model/user_account';
 import { authFlowControllerProvider } from './auth_flow_controller';
 import {
+  accountServiceForEachTest,
   advance,
   afterPageTurn,
   heldAnswer,
@@ -13,25 +14,13 @@ import {
   onlyBody,
   page,
   registrationToken,
-  startRegistrationService,
   turnWheel,
   type,
   until,
   wheelCentre,
-  type RegistrationService,
-} from './registration_test_support';
+} from '../../../test_support/account_pages';
 
-let service: RegistrationService;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  service = await startRegistrationService();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await service.close();
-});
+const service = accountServiceForEachTest({ fakeTimers: true });
 
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
@@ -271,7 +260,6 @@ describe('signing up on the genres page', () => {
     await fireEvent.press(signUpButton());
     await until(() => screen.queryByText('No internet connection! ErrorCode:1013') !== null);
     expect(screen.getByTestId('genres-screen')).toBeOnTheScreen();
-    service = await startRegistrationService();
   });
 });
 

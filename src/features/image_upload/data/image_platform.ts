@@ -1,8 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type SaveOptions } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
 
+import { pickOneFromLibrary, scaledDownSave } from './image_library';
 import { scaledForCompression, type ImagePlatform, type PickedImage } from './picked_image';
 
 type Size = { width?: number; height?: number };
@@ -32,26 +32,16 @@ function existingFile(uri: string): File {
 /** The device's picker and JPEG encoder, with files in the app's cache directory. */
 export const imagePlatform: ImagePlatform = {
   async pickImage(maxWidth) {
-    const result = await launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: false,
-      allowsEditing: false,
-      exif: true,
-    });
-    const asset = result.canceled ? undefined : result.assets?.[0];
+    const asset = await pickOneFromLibrary();
     if (!asset) return null;
     let { uri, width, height } = asset;
     let mimeType = asset.mimeType ?? 'image/jpeg';
     if (width > maxWidth) {
       // The picker keeps the picture's own size: scale wider ones down to the maximum width.
-      const png = mimeType === 'image/png';
-      const scaled = await render(
-        uri,
-        { width: maxWidth },
-        { format: png ? SaveFormat.PNG : SaveFormat.JPEG, compress: 1 },
-      );
+      const scaledDown = scaledDownSave(mimeType);
+      const scaled = await render(uri, { width: maxWidth }, scaledDown.save);
       ({ uri, width, height } = scaled);
-      mimeType = png ? 'image/png' : 'image/jpeg';
+      mimeType = scaledDown.mimeType;
     }
     const file = existingFile(uri);
     return { uri: file.uri, name: file.name, mimeType, size: file.size, width, height };

@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { ImageManipulator, SaveFormat, type SaveOptions } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
 
+import { pickOneFromLibrary, scaledDownSave } from './image_library';
 import { scaledForCompression, type ImagePlatform } from './picked_image';
 
 type Size = { width?: number; height?: number };
@@ -26,27 +26,17 @@ async function blobSize(uri: string): Promise<number> {
  */
 export const imagePlatform: ImagePlatform = {
   async pickImage(maxWidth) {
-    const result = await launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: false,
-      allowsEditing: false,
-      exif: true,
-    });
-    const asset = result.canceled ? undefined : result.assets?.[0];
+    const asset = await pickOneFromLibrary();
     if (!asset) return null;
     const mimeType = asset.mimeType ?? asset.file?.type ?? 'image/jpeg';
     const name = asset.fileName ?? asset.file?.name ?? 'image';
     if (asset.width > maxWidth) {
-      const png = mimeType === 'image/png';
-      const scaled = await render(
-        asset.uri,
-        { width: maxWidth },
-        { format: png ? SaveFormat.PNG : SaveFormat.JPEG, compress: 1 },
-      );
+      const scaledDown = scaledDownSave(mimeType);
+      const scaled = await render(asset.uri, { width: maxWidth }, scaledDown.save);
       return {
         uri: scaled.uri,
         name,
-        mimeType: png ? 'image/png' : 'image/jpeg',
+        mimeType: scaledDown.mimeType,
         size: await blobSize(scaled.uri),
         width: scaled.width,
         height: scaled.height,

@@ -1,30 +1,14 @@
-import {
-  refusedOrigin,
-  startLocalServer,
-  type LocalServer,
-} from '../../../../../jest/support/local_server';
+import { refusedOrigin } from '../../../../../jest/support/local_server';
 import { VadrelApi } from '../../../../core/utils/network/api';
+import { localServiceForFile } from '../../../../test_support/local_service';
 import { AuthHelper } from './auth_helper';
 
 /** A typed value with every character that must not change a path: blank, "/", "?", "#", "%". */
 const typed = 'a b/c?d#e%f@x.io';
 const encoded = 'a%20b%2Fc%3Fd%23e%25f%40x.io';
 
-let server: LocalServer;
-const originalHost = VadrelApi.serviceHost;
-
-beforeAll(async () => {
-  server = await startLocalServer(() => ({ status: 201, body: '{"result":true,"data":{}}' }));
-  VadrelApi.setHosts({ serviceHost: server.origin });
-});
-
-afterAll(async () => {
-  VadrelApi.setHosts({ serviceHost: originalHost });
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
+const server = localServiceForFile({
+  handler: () => ({ status: 201, body: '{"result":true,"data":{}}' }),
 });
 
 interface Expected {

@@ -4,15 +4,11 @@ import {
   secureStoreEntries,
   secureStoreFaults,
 } from '../../../../../jest/fakes/native/secure_store';
-import {
-  refusedOrigin,
-  startLocalServer,
-  type LocalServer,
-  type Reply,
-} from '../../../../../jest/support/local_server';
+import { refusedOrigin, type Reply } from '../../../../../jest/support/local_server';
 import { log, type LogEvent } from '../../../../core/utils/logger/logger';
 import { VadrelApi } from '../../../../core/utils/network/api';
 import { errorText } from '../../../../exceptions/app_exceptions';
+import { localServiceForFile } from '../../../../test_support/local_service';
 import { decodeSessionMap, type UserAccount } from '../../domain/model/user_account';
 import { AuthRepository, authRepositoryProvider } from './auth_repository';
 
@@ -45,25 +41,16 @@ const EXPIRED = 'Session expired, sign in. ErrorCode:2201';
 const OUTAGE = 'Service unavailable, try again later. ErrorCode:1010';
 const OK = null;
 
-let server: LocalServer;
+const server = localServiceForFile();
 let refused: string;
-const originalHost = VadrelApi.serviceHost;
 let logged: LogEvent[];
 let stopLogging: () => void;
 
 beforeAll(async () => {
-  server = await startLocalServer();
   refused = await refusedOrigin();
 });
 
-afterAll(async () => {
-  VadrelApi.setHosts({ serviceHost: originalHost });
-  await server.close();
-});
-
 beforeEach(() => {
-  VadrelApi.setHosts({ serviceHost: server.origin });
-  server.requests.length = 0;
   logged = [];
   stopLogging = log.addListener((event) => logged.push(event));
   jest.spyOn(console, 'error').mockImplementation(() => {});

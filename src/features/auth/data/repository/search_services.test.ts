@@ -1,14 +1,10 @@
 import { createStore } from 'jotai';
 
-import {
-  refusedOrigin,
-  startLocalServer,
-  type LocalServer,
-  type Reply,
-} from '../../../../../jest/support/local_server';
+import { refusedOrigin, type Reply } from '../../../../../jest/support/local_server';
 import type { AsyncValue } from '../../../../core/async_value';
 import { VadrelApi } from '../../../../core/utils/network/api';
 import { errorText } from '../../../../exceptions/app_exceptions';
+import { localServiceForFile } from '../../../../test_support/local_service';
 import { authFlowControllerProvider } from '../../presentation/auth_flow_controller';
 import { usernameControllerProvider } from '../../presentation/user_name_controller';
 import { emailSearchServiceProvider } from './email_search_service';
@@ -18,25 +14,16 @@ import {
   usernameSearchServiceProvider,
 } from './username_search_service';
 
-let server: LocalServer;
+const server = localServiceForFile();
 let refused: string;
-const originalHost = VadrelApi.serviceHost;
 
 beforeAll(async () => {
-  server = await startLocalServer();
   refused = await refusedOrigin();
-});
-
-afterAll(async () => {
-  VadrelApi.setHosts({ serviceHost: originalHost });
-  await server.close();
 });
 
 beforeEach(() => {
   // Debounces run on fake time; the network and the event loop stay real.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  VadrelApi.setHosts({ serviceHost: server.origin });
-  server.requests.length = 0;
   server.respond(() => ({ status: 201, body: '{}' }));
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });

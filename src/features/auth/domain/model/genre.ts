@@ -52,6 +52,41 @@ export class Genre {
   ].map((name) => new Genre(name, false));
 }
 
+/** The names of the genre tags of uploaded media, in their fixed order. */
+export const MEDIA_GENRE_NAMES = [
+  'Pop',
+  'RnB',
+  'Electronic',
+  'Reggae',
+  'Rock',
+  'Afro',
+  'Christian',
+  'Metal',
+  'EasyListening',
+  'Country',
+  'Blues',
+  'Classical',
+  'Jazz',
+  'World',
+  'NewAge',
+  'Highlife',
+  'Indie',
+  'Latin',
+  'KPop',
+  'Polka',
+  'Soul',
+  'PunkRock',
+  'Dance',
+  'Disco',
+  'Folk',
+  'Funk',
+  'Trance',
+  'House',
+  'Motivational',
+  'Instrumental',
+  'Soundtrack',
+] as const;
+
 /** A genre tag of uploaded media, as the Discover tab and the uploads use them. */
 export class MediaGenre {
   constructor(
@@ -68,37 +103,7 @@ export class MediaGenre {
     return `MediaGenre{name: ${this.name}, isSelected: ${this.isSelected}}`;
   }
 
-  static readonly genres: readonly MediaGenre[] = [
-    'Pop',
-    'RnB',
-    'Electronic',
-    'Reggae',
-    'Rock',
-    'Afro',
-    'Christian',
-    'Metal',
-    'EasyListening',
-    'Country',
-    'Blues',
-    'Classical',
-    'Jazz',
-    'World',
-    'NewAge',
-    'Highlife',
-    'Indie',
-    'Latin',
-    'KPop',
-    'Polka',
-    'Soul',
-    'PunkRock',
-    'Dance',
-    'Disco',
-    'Folk',
-    'Funk',
-    'Trance',
-    'House',
-    'Motivational',
-    'Instrumental',
-    'Soundtrack',
-  ].map((name) => new MediaGenre(name, false));
+  static readonly genres: readonly MediaGenre[] = MEDIA_GENRE_NAMES.map(
+    (name) => new MediaGenre(name, false),
+  );
 }

@@ -1,39 +1,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { secureStoreEntries } from '../../../../../jest/fakes/native/secure_store';
-import { log } from '../../../../core/utils/logger/logger';
 import { renderApp } from '../../../../test_support/render_app';
 import { authRepositoryProvider } from '../../data/repository/auth_repository';
 import { decodeSessionMap } from '../../domain/model/user_account';
 import { authFlowControllerProvider } from '../auth_flow_controller';
 import {
+  accountServiceForEachTest,
   json,
   realDelay,
-  realWaitFor,
   signedInStore,
-  startAccountService,
   testToken,
-  type AccountService,
-} from './account_pages_test_support';
+  until,
+} from '../../../../test_support/account_pages';
 import { maskEmail } from './otp_verification_screen';
 
 // The splash waits 1.9 s after every account change before the redirect leads on.
 const afterSplash = { timeout: 5000 };
 jest.setTimeout(15_000);
 
-let service: AccountService;
-const logOutput = log.output;
-
-beforeEach(async () => {
-  log.output = null;
-  service = await startAccountService();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  log.output = logOutput;
-  await service.close();
-});
+const service = accountServiceForEachTest({ quietLog: true });
 
 const codeRequests = () => service.requestsTo('GET', '/Auth/VerifyEmail');
 const checkRequests = () => service.requestsTo('GET', '/Auth/VerifyEmail/');
@@ -41,7 +27,7 @@ const codePage = () => screen.queryByTestId('otp-verification-screen');
 const barrierShown = () => screen.queryByTestId('barrier-loader') !== null;
 
 /** Until the running request has ended and the page can be touched again. */
-const requestEnded = () => realWaitFor(() => !barrierShown());
+const requestEnded = () => until(() => !barrierShown());
 
 /** A signed-in, unverified account started at welcome, which the redirect sends to the code page. */
 async function openCodePage(email?: string) {

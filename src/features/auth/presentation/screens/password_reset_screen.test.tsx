@@ -1,23 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { log } from '../../../../core/utils/logger/logger';
 import { renderApp } from '../../../../test_support/render_app';
 import { authFlowControllerProvider } from '../auth_flow_controller';
-import { json, startAccountService, type AccountService } from './account_pages_test_support';
+import { accountServiceForEachTest, json } from '../../../../test_support/account_pages';
 import { resetLinkSentMessage } from './password_reset_screen';
 
-let service: AccountService;
-const logOutput = log.output;
-
-beforeEach(async () => {
-  log.output = null;
-  service = await startAccountService();
-});
-
-afterEach(async () => {
-  log.output = logOutput;
-  await service.close();
-});
+const service = accountServiceForEachTest({ quietLog: true });
 
 const resetPage = () => screen.queryByTestId('password-reset-screen');
 const resetEmail = () => screen.getByTestId('password-reset-email');

@@ -4,19 +4,17 @@ import { useEffect, useRef } from 'react';
 import { useErrorAlertDialog } from '../../../../core/extensions/async_value_error_ex';
 import { useHolderSelect } from '../../../../core/providers/state_holder';
 import { runDetached } from '../../../../core/utils/run_detached';
-import { TextFieldValidator } from '../../../../core/utils/text_field_validators';
 import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
 import { ExpandedPrimaryButton } from '../../../../core/widgets/buttons/primary_button';
 import { CustomAlertDialog } from '../../../../core/widgets/custom_alert_dialog';
 import { BarrierLoader } from '../../../../core/widgets/loaders';
-import { CustomTextfield } from '../../../../core/widgets/text_fields/custom_textfield';
 import { Form, useFormKey, useTextController } from '../../../../core/widgets/text_fields/form';
 import { VTextLight } from '../../../../core/widgets/v_text';
 import { WhiteSpace } from '../../../../core/widgets/white_space';
 import { VSizes } from '../../../../res/sizes';
 import { useAppNavigation } from '../../../../routing/navigation';
-import { AuthFlowTextFieldLabelText } from '../auth_flow_textfield_label_text';
 import { authFlowControllerProvider } from '../auth_flow_controller';
+import { AuthEmailField } from '../widgets/email_field';
 
 export const resetLinkSentMessage =
   'An email containing a reset link has been sent to your inbox. Kindly check your email for further instructions.';
@@ -61,17 +59,11 @@ export function PasswordResetScreen(_props: { record?: undefined }) {
         onBack={() => navigation.pop()}
       >
         <Form formKey={formKey} autovalidateMode="onUserInteraction">
-          <AuthFlowTextFieldLabelText text="Email" />
-          <WhiteSpace height={VSizes.s5} />
-          <CustomTextfield
+          <AuthEmailField
             testID="password-reset-email"
+            label="Email"
             hint="Email"
-            prefixIcon="mail-outline"
-            keyboardType="email-address"
-            textContentType="emailAddress"
-            autoComplete="email"
             controller={emailText}
-            validator={TextFieldValidator.validateEmail}
           />
           <WhiteSpace height={VSizes.s20} />
           <ExpandedPrimaryButton testID="send-reset-link" onPress={() => runDetached(send)}>

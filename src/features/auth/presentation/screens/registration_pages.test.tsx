@@ -6,30 +6,19 @@ import { BaseTheme } from '../../../../theme/base_theme';
 import { availableColor } from '../widgets/availability_line';
 import { authFlowControllerProvider, type AuthFlowController } from '../auth_flow_controller';
 import {
+  accountServiceForEachTest,
   advance,
   afterPageTurn,
   heldAnswer,
   json,
   page,
-  startRegistrationService,
   turnWheel,
   type,
   until,
   wheelCentre,
-  type RegistrationService,
-} from '../registration_test_support';
+} from '../../../../test_support/account_pages';
 
-let service: RegistrationService;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  service = await startRegistrationService();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await service.close();
-});
+const service = accountServiceForEachTest({ fakeTimers: true });
 
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 

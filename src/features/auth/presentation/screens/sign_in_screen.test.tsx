@@ -1,37 +1,24 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { secureStoreEntries } from '../../../../../jest/fakes/native/secure_store';
-import { log } from '../../../../core/utils/logger/logger';
 import { renderApp } from '../../../../test_support/render_app';
 import { authRepositoryProvider } from '../../data/repository/auth_repository';
 import { decodeSessionMap } from '../../domain/model/user_account';
 import { authFlowControllerProvider } from '../auth_flow_controller';
 import {
   accountMap,
+  accountServiceForEachTest,
   captureOutput,
   json,
-  startAccountService,
   testToken,
-  type AccountService,
-} from './account_pages_test_support';
+} from '../../../../test_support/account_pages';
 
 // The splash waits 1.9 s after every account change before the redirect leads on.
 const afterSplash = { timeout: 5000 };
 jest.setTimeout(15_000);
 
-let service: AccountService;
-const logOutput = log.output;
-
-beforeEach(async () => {
-  // Failures the repository logs are expected here; the listener-based checks still see them.
-  log.output = null;
-  service = await startAccountService();
-});
-
-afterEach(async () => {
-  log.output = logOutput;
-  await service.close();
-});
+// Failures the repository logs are expected here; the listener-based checks still see them.
+const service = accountServiceForEachTest({ quietLog: true });
 
 const emailField = () => screen.getByTestId('sign-in-email');
 const passwordField = () => screen.getByTestId('sign-in-password');

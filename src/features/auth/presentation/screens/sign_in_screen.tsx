@@ -8,10 +8,7 @@ import { TextFieldValidator } from '../../../../core/utils/text_field_validators
 import { runDetached } from '../../../../core/utils/run_detached';
 import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
 import { CircularLoader } from '../../../../core/widgets/loaders';
-import {
-  CustomTextfield,
-  PasswordTextfield,
-} from '../../../../core/widgets/text_fields/custom_textfield';
+import { PasswordTextfield } from '../../../../core/widgets/text_fields/custom_textfield';
 import { Form, useFormKey, useTextController } from '../../../../core/widgets/text_fields/form';
 import { VText, VTextLight } from '../../../../core/widgets/v_text';
 import { WhiteSpace } from '../../../../core/widgets/white_space';
@@ -20,6 +17,7 @@ import { VSizes } from '../../../../res/sizes';
 import { useAppNavigation } from '../../../../routing/navigation';
 import { AuthFlowTextFieldLabelText } from '../auth_flow_textfield_label_text';
 import { authFlowControllerProvider } from '../auth_flow_controller';
+import { AuthEmailField } from '../widgets/email_field';
 
 const girlMusic = require('../../../../../assets/images/girl_music.png');
 
@@ -80,17 +78,11 @@ export function SignInScreen(_props: { record?: undefined }) {
       onBack={back}
     >
       <Form formKey={formKey} autovalidateMode="onUserInteraction">
-        <AuthFlowTextFieldLabelText text="Email" />
-        <WhiteSpace height={VSizes.s5} />
-        <CustomTextfield
+        <AuthEmailField
           testID="sign-in-email"
+          label="Email"
           hint="Email"
-          prefixIcon="mail-outline"
-          keyboardType="email-address"
-          textContentType="emailAddress"
-          autoComplete="email"
           controller={emailText}
-          validator={TextFieldValidator.validateEmail}
           onChanged={(text) => controller.updateEmailState(text.trim())}
         />
         <WhiteSpace height={VSizes.s15} />

@@ -3,10 +3,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../../../../core/extensions/build_context_ex';
 import { useHolderSelect } from '../../../../core/providers/state_holder';
-import { TextFieldValidator } from '../../../../core/utils/text_field_validators';
 import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
 import { ExpandedPrimaryButton } from '../../../../core/widgets/buttons/primary_button';
-import { CustomTextfield } from '../../../../core/widgets/text_fields/custom_textfield';
 import { Form, useFormKey } from '../../../../core/widgets/text_fields/form';
 import { VText, VTextLight } from '../../../../core/widgets/v_text';
 import { WhiteSpace } from '../../../../core/widgets/white_space';
@@ -14,9 +12,9 @@ import { grey } from '../../../../theme/widget_themes';
 import { VSizes } from '../../../../res/sizes';
 import { useAppNavigation } from '../../../../routing/navigation';
 import { emailSearchServiceProvider } from '../../data/repository/email_search_service';
-import { AuthFlowTextFieldLabelText } from '../auth_flow_textfield_label_text';
 import { authFlowControllerProvider } from '../auth_flow_controller';
 import { AvailabilityLine } from '../widgets/availability_line';
+import { AuthEmailField } from '../widgets/email_field';
 
 const peopleMusic = require('../../../../../assets/images/people_music.png');
 
@@ -77,16 +75,10 @@ export function SignUpScreen(_props: { record?: undefined }) {
       onBack={back}
     >
       <Form formKey={formKey} autovalidateMode="onUserInteraction">
-        <AuthFlowTextFieldLabelText text="Enter your Email" />
-        <WhiteSpace height={VSizes.s5} />
-        <CustomTextfield
+        <AuthEmailField
           testID="sign-up-email"
+          label="Enter your Email"
           hint="Email Address"
-          prefixIcon="mail-outline"
-          keyboardType="email-address"
-          textContentType="emailAddress"
-          autoComplete="email"
-          validator={TextFieldValidator.validateEmail}
           onChanged={onChanged}
         />
       </Form>

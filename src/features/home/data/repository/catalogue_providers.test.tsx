@@ -9,17 +9,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
-import {
-  startLocalServer,
-  type LocalServer,
-  type ReceivedRequest,
-} from '../../../../../jest/support/local_server';
+import type { ReceivedRequest } from '../../../../../jest/support/local_server';
 import { createQueryClient, type AppStore } from '../../../../core/providers/app_store';
-import { appSecureStorageProvider } from '../../../../core/secure_storage';
-import { VadrelApi } from '../../../../core/utils/network/api';
 import { errorText } from '../../../../exceptions/app_exceptions';
-import { authRepositoryProvider } from '../../../auth/data/repository/auth_repository';
-import { encodeSession, UserAccount } from '../../../auth/domain/model/user_account';
+import { localServiceForFile } from '../../../../test_support/local_service';
+import { restoreSession } from '../../../../test_support/session';
+import { UserAccount } from '../../../auth/domain/model/user_account';
 import { TrendingArtist } from '../../domain/model/trending_artist';
 import { subscribeCatalogueAccountReset } from './catalogue_cache';
 import {
@@ -36,22 +31,19 @@ import {
   usePinnedSongList,
 } from './home_repo';
 
-let server: LocalServer;
 /** The answer for one request; by default every list is empty. */
 let answer: (request: ReceivedRequest) => { status?: number; body: unknown };
+const server = localServiceForFile({
+  handler: (request) => {
+    const { status, body } = answer(request);
+    return { status: status ?? 200, body: JSON.stringify(body) };
+  },
+  hosts: ['serviceHost', 'secondHost'],
+});
 
 const tokenOf = (request: ReceivedRequest) =>
   String(request.headers.authorization).replace('Bearer ', '');
 const requestsTo = (path: string) => server.requests.filter((r) => r.url.startsWith(path));
-
-beforeAll(async () => {
-  server = await startLocalServer((request) => {
-    const { status, body } = answer(request);
-    return { status: status ?? 200, body: JSON.stringify(body) };
-  });
-});
-
-afterAll(() => server.close());
 
 let store: AppStore;
 let client: ReturnType<typeof createQueryClient>;
@@ -72,14 +64,11 @@ async function signIn(uId: string, token: string): Promise<void> {
     false,
     '',
   );
-  await store.get(appSecureStorageProvider).addData(encodeSession(account));
-  await store.get(authRepositoryProvider).initializeCurrentUser();
+  await restoreSession(store, account);
 }
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  VadrelApi.setHosts({ serviceHost: server.origin, secondHost: server.origin });
-  server.requests.length = 0;
   answer = () => ({ body: { data: [] } });
   store = createStore();
   client = createQueryClient();

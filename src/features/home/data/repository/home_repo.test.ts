@@ -1,11 +1,6 @@
 import { createStore } from 'jotai';
 
-import {
-  refusedOrigin,
-  startLocalServer,
-  type LocalServer,
-} from '../../../../../jest/support/local_server';
-import { appSecureStorageProvider } from '../../../../core/secure_storage';
+import { refusedOrigin, type LocalServer } from '../../../../../jest/support/local_server';
 import { VadrelApi } from '../../../../core/utils/network/api';
 import {
   AppSocketException,
@@ -15,11 +10,10 @@ import {
   TypeMismatchError,
   UnexpectedException,
 } from '../../../../exceptions/app_exceptions';
-import {
-  authRepositoryProvider,
-  authStateChangesProvider,
-} from '../../../auth/data/repository/auth_repository';
-import { encodeSession, UserAccount } from '../../../auth/domain/model/user_account';
+import { localServiceForFile } from '../../../../test_support/local_service';
+import { restoreSession } from '../../../../test_support/session';
+import { authStateChangesProvider } from '../../../auth/data/repository/auth_repository';
+import { UserAccount } from '../../../auth/domain/model/user_account';
 import {
   AlbumModel,
   AppArtistModel,
@@ -47,8 +41,8 @@ function account(uId: string, token: string): UserAccount {
   return new UserAccount(uId, 'ada', 'ada@x.io', token, true, 155, '', 30, [], null, false, '');
 }
 
-let service: LocalServer;
-let second: LocalServer;
+const service = localServiceForFile();
+const second = localServiceForFile({ hosts: ['secondHost'] });
 let repository: HomeRepository;
 
 function reply(status: number, body: unknown): void {
@@ -76,25 +70,11 @@ async function offline(): Promise<HomeRepository> {
   return new HomeRepository(repository.user);
 }
 
-beforeAll(async () => {
-  service = await startLocalServer();
-  second = await startLocalServer();
-});
-
-afterAll(async () => {
-  await service.close();
-  await second.close();
-});
-
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  VadrelApi.setHosts({ serviceHost: service.origin, secondHost: second.origin });
-  service.requests.length = 0;
-  second.requests.length = 0;
   // Signed in the way the app does it: a stored session, restored and published.
   const store = createStore();
-  await store.get(appSecureStorageProvider).addData(encodeSession(account('u1', 'tok-A')));
-  await store.get(authRepositoryProvider).initializeCurrentUser();
+  await restoreSession(store, account('u1', 'tok-A'));
   repository = store.get(homeRepositoryProvider);
 });
 
@@ -104,8 +84,7 @@ describe('the repository of the current account', () => {
     // Watched, as the root view watches the account.
     store.sub(authStateChangesProvider, () => {});
     expect(() => store.get(homeRepositoryProvider)).toThrow(NoSignedInAccountError);
-    await store.get(appSecureStorageProvider).addData(encodeSession(account('u2', 'tok-B')));
-    await store.get(authRepositoryProvider).initializeCurrentUser();
+    await restoreSession(store, account('u2', 'tok-B'));
     reply(200, { data: [] });
     await store.get(homeRepositoryProvider).recentSongsFirstSet();
     expect(last().headers.authorization).toBe('Bearer tok-B');

@@ -1,27 +1,26 @@
-import { asMap, optText, type Fields } from './json_reader';
+import { field, recordFields, type Fields } from './json_reader';
+
+const commentResponseFields = recordFields<CommentResponse>('comment', {
+  content: field.text,
+  userId: field.text,
+  dateCreated: field.text,
+});
 
 /** One comment on a song. */
 export class CommentResponse {
-  readonly content: string | null;
-  readonly userId: string | null;
-  readonly dateCreated: string | null;
+  readonly content!: string | null;
+  readonly userId!: string | null;
+  readonly dateCreated!: string | null;
 
   constructor(init: Fields<CommentResponse> = {}) {
-    this.content = init.content ?? null;
-    this.userId = init.userId ?? null;
-    this.dateCreated = init.dateCreated ?? null;
+    commentResponseFields.assign(this, init);
   }
 
   static fromJson(json: unknown): CommentResponse {
-    const map = asMap(json, 'comment');
-    return new CommentResponse({
-      content: optText(map, 'content'),
-      userId: optText(map, 'userId'),
-      dateCreated: optText(map, 'dateCreated'),
-    });
+    return new CommentResponse(commentResponseFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    return { content: this.content, userId: this.userId, dateCreated: this.dateCreated };
+    return commentResponseFields.write(this);
   }
 }

@@ -1,79 +1,57 @@
-import {
-  asMap,
-  optBool,
-  optInt,
-  optObject,
-  optObjectList,
-  optText,
-  optTextList,
-  reqInt,
-  reqText,
-  textOr,
-  type AllFields,
-  type Fields,
-} from './json_reader';
+import { field, recordFields, type AllFields, type Fields } from './json_reader';
 import { combineHashes, hashOf, identityHash, textOf } from './text_form';
+
+const songModelFields = recordFields<SongModel>('song', {
+  id: field.text,
+  title: field.text,
+  artistName: field.text,
+  image: field.text,
+});
 
 /** A song in a list: first sets, pages, an album's tracks, liked songs. */
 export class SongModel {
-  readonly id: string | null;
-  readonly title: string | null;
-  readonly artistName: string | null;
-  readonly image: string | null;
+  readonly id!: string | null;
+  readonly title!: string | null;
+  readonly artistName!: string | null;
+  readonly image!: string | null;
 
   constructor(init: Fields<SongModel> = {}) {
-    this.id = init.id ?? null;
-    this.title = init.title ?? null;
-    this.artistName = init.artistName ?? null;
-    this.image = init.image ?? null;
+    songModelFields.assign(this, init);
   }
 
   static fromJson(json: unknown): SongModel {
-    const map = asMap(json, 'song');
-    return new SongModel({
-      id: optText(map, 'id'),
-      title: optText(map, 'title'),
-      artistName: optText(map, 'artistName'),
-      image: optText(map, 'image'),
-    });
+    return new SongModel(songModelFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id, title: this.title, artistName: this.artistName, image: this.image };
+    return songModelFields.write(this);
   }
 }
 
+const albumModelFields = recordFields<AlbumModel>('album', {
+  id: field.text,
+  title: field.text,
+  artistName: field.textOr(''),
+  coverImage: field.text,
+});
+
 /** An album in a list, and the record the album page opens with. */
 export class AlbumModel {
-  readonly id: string | null;
-  readonly title: string | null;
-  readonly artistName: string;
-  readonly coverImage: string | null;
+  readonly id!: string | null;
+  readonly title!: string | null;
+  readonly artistName!: string;
+  readonly coverImage!: string | null;
 
   constructor(init: Fields<AlbumModel> = {}) {
-    this.id = init.id ?? null;
-    this.title = init.title ?? null;
-    this.artistName = init.artistName ?? '';
-    this.coverImage = init.coverImage ?? null;
+    albumModelFields.assign(this, init);
   }
 
   static fromJson(json: unknown): AlbumModel {
-    const map = asMap(json, 'album');
-    return new AlbumModel({
-      id: optText(map, 'id'),
-      title: optText(map, 'title'),
-      artistName: textOr(map, 'artistName', ''),
-      coverImage: optText(map, 'coverImage'),
-    });
+    return new AlbumModel(albumModelFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      title: this.title,
-      artistName: this.artistName,
-      coverImage: this.coverImage,
-    };
+    return albumModelFields.write(this);
   }
 
   toString(): string {
@@ -81,29 +59,28 @@ export class AlbumModel {
   }
 }
 
+const playlistModelFields = recordFields<PlaylistModel>('playlist', {
+  id: field.text,
+  title: field.text,
+  coverImage: field.text,
+});
+
 /** A public playlist in a list. */
 export class PlaylistModel {
-  readonly id: string | null;
-  readonly title: string | null;
-  readonly coverImage: string | null;
+  readonly id!: string | null;
+  readonly title!: string | null;
+  readonly coverImage!: string | null;
 
   constructor(init: Fields<PlaylistModel> = {}) {
-    this.id = init.id ?? null;
-    this.title = init.title ?? null;
-    this.coverImage = init.coverImage ?? null;
+    playlistModelFields.assign(this, init);
   }
 
   static fromJson(json: unknown): PlaylistModel {
-    const map = asMap(json, 'playlist');
-    return new PlaylistModel({
-      id: optText(map, 'id'),
-      title: optText(map, 'title'),
-      coverImage: optText(map, 'coverImage'),
-    });
+    return new PlaylistModel(playlistModelFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id, title: this.title, coverImage: this.coverImage };
+    return playlistModelFields.write(this);
   }
 
   toString(): string {
@@ -111,243 +88,191 @@ export class PlaylistModel {
   }
 }
 
+const homeVadcastFields = recordFields<HomeVadcast>('vadcast', {
+  id: field.text,
+  title: field.text,
+  coverImage: field.text,
+  artistName: field.text,
+});
+
 /** A Vadcast in the home feed's rows and grids. */
 export class HomeVadcast {
-  readonly id: string | null;
-  readonly title: string | null;
-  readonly coverImage: string | null;
-  readonly artistName: string | null;
+  readonly id!: string | null;
+  readonly title!: string | null;
+  readonly coverImage!: string | null;
+  readonly artistName!: string | null;
 
   constructor(init: Fields<HomeVadcast> = {}) {
-    this.id = init.id ?? null;
-    this.title = init.title ?? null;
-    this.coverImage = init.coverImage ?? null;
-    this.artistName = init.artistName ?? null;
+    homeVadcastFields.assign(this, init);
   }
 
   static fromJson(json: unknown): HomeVadcast {
-    const map = asMap(json, 'vadcast');
-    return new HomeVadcast({
-      id: optText(map, 'id'),
-      title: optText(map, 'title'),
-      coverImage: optText(map, 'coverImage'),
-      artistName: optText(map, 'artistName'),
-    });
+    return new HomeVadcast(homeVadcastFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      title: this.title,
-      coverImage: this.coverImage,
-      artistName: this.artistName,
-    };
+    return homeVadcastFields.write(this);
   }
 }
+
+const songFields = recordFields<Song>('song', {
+  id: field.text,
+  title: field.text,
+  pendingApproval: field.bool,
+  genre: field.int,
+  artistId: field.text,
+  artistName: field.text,
+  image: field.text,
+  lyrics: field.text,
+  featuredArtist: field.textList,
+  releaseYear: field.text,
+  dateUploaded: field.text,
+  count: field.int,
+  likes: field.int,
+});
 
 /** The full record of one song: a media detail, a playlist's songs, the song inside a pin. */
 export class Song {
-  readonly id: string | null;
-  readonly title: string | null;
-  readonly pendingApproval: boolean | null;
+  readonly id!: string | null;
+  readonly title!: string | null;
+  readonly pendingApproval!: boolean | null;
   /** A genre number. */
-  readonly genre: number | null;
-  readonly artistId: string | null;
-  readonly artistName: string | null;
-  readonly image: string | null;
-  readonly lyrics: string | null;
-  readonly featuredArtist: readonly string[] | null;
-  readonly releaseYear: string | null;
-  readonly dateUploaded: string | null;
+  readonly genre!: number | null;
+  readonly artistId!: string | null;
+  readonly artistName!: string | null;
+  readonly image!: string | null;
+  readonly lyrics!: string | null;
+  readonly featuredArtist!: readonly string[] | null;
+  readonly releaseYear!: string | null;
+  readonly dateUploaded!: string | null;
   /** Play count. */
-  readonly count: number | null;
+  readonly count!: number | null;
   /** Like count. */
-  readonly likes: number | null;
+  readonly likes!: number | null;
 
   constructor(init: Fields<Song> = {}) {
-    this.id = init.id ?? null;
-    this.title = init.title ?? null;
-    this.pendingApproval = init.pendingApproval ?? null;
-    this.genre = init.genre ?? null;
-    this.artistId = init.artistId ?? null;
-    this.artistName = init.artistName ?? null;
-    this.image = init.image ?? null;
-    this.lyrics = init.lyrics ?? null;
-    this.featuredArtist = init.featuredArtist ?? null;
-    this.releaseYear = init.releaseYear ?? null;
-    this.dateUploaded = init.dateUploaded ?? null;
-    this.count = init.count ?? null;
-    this.likes = init.likes ?? null;
+    songFields.assign(this, init);
   }
 
   static fromJson(json: unknown): Song {
-    const map = asMap(json, 'song');
-    return new Song({
-      id: optText(map, 'id'),
-      title: optText(map, 'title'),
-      pendingApproval: optBool(map, 'pendingApproval'),
-      genre: optInt(map, 'genre'),
-      artistId: optText(map, 'artistId'),
-      artistName: optText(map, 'artistName'),
-      image: optText(map, 'image'),
-      lyrics: optText(map, 'lyrics'),
-      featuredArtist: optTextList(map, 'featuredArtist'),
-      releaseYear: optText(map, 'releaseYear'),
-      dateUploaded: optText(map, 'dateUploaded'),
-      count: optInt(map, 'count'),
-      likes: optInt(map, 'likes'),
-    });
+    return new Song(songFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      title: this.title,
-      pendingApproval: this.pendingApproval,
-      genre: this.genre,
-      artistId: this.artistId,
-      artistName: this.artistName,
-      image: this.image,
-      lyrics: this.lyrics,
-      featuredArtist: this.featuredArtist ? [...this.featuredArtist] : null,
-      releaseYear: this.releaseYear,
-      dateUploaded: this.dateUploaded,
-      count: this.count,
-      likes: this.likes,
-    };
+    return songFields.write(this);
   }
 }
+
+const pinnedSongModelFields = recordFields<PinnedSongModel>('pin', {
+  id: field.text,
+  userId: field.text,
+  songId: field.text,
+  song: field.object(Song.fromJson),
+});
 
 /** One pin of the signed-in user. */
 export class PinnedSongModel {
   /** The pin record's own id. */
-  readonly id: string | null;
-  readonly userId: string | null;
+  readonly id!: string | null;
+  readonly userId!: string | null;
   /** The pinned song's id: the one to play and look up. */
-  readonly songId: string | null;
-  readonly song: Song | null;
+  readonly songId!: string | null;
+  readonly song!: Song | null;
 
   constructor(init: Fields<PinnedSongModel> = {}) {
-    this.id = init.id ?? null;
-    this.userId = init.userId ?? null;
-    this.songId = init.songId ?? null;
-    this.song = init.song ?? null;
+    pinnedSongModelFields.assign(this, init);
   }
 
   static fromJson(json: unknown): PinnedSongModel {
-    const map = asMap(json, 'pin');
-    return new PinnedSongModel({
-      id: optText(map, 'id'),
-      userId: optText(map, 'userId'),
-      songId: optText(map, 'songId'),
-      song: optObject(map, 'song', Song.fromJson),
-    });
+    return new PinnedSongModel(pinnedSongModelFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { id: this.id, userId: this.userId, songId: this.songId };
-    if (this.song) json['song'] = this.song.toJson();
-    return json;
+    return pinnedSongModelFields.write(this);
   }
 }
+
+const artistModelFields = recordFields<ArtistModel>('artist', {
+  id: field.text,
+  name: field.text,
+});
 
 /** An artist in the paged trending-artist list. */
 export class ArtistModel {
-  readonly id: string | null;
-  readonly name: string | null;
+  readonly id!: string | null;
+  readonly name!: string | null;
 
   constructor(init: Fields<ArtistModel> = {}) {
-    this.id = init.id ?? null;
-    this.name = init.name ?? null;
+    artistModelFields.assign(this, init);
   }
 
   static fromJson(json: unknown): ArtistModel {
-    const map = asMap(json, 'artist');
-    return new ArtistModel({ id: optText(map, 'id'), name: optText(map, 'name') });
+    return new ArtistModel(artistModelFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id, name: this.name };
+    return artistModelFields.write(this);
   }
 }
+
+const artistMediaModelFields = recordFields<ArtistMediaModel>('artist song', {
+  id: field.requiredText,
+  title: field.requiredText,
+  coverImage: field.requiredText,
+  state: field.requiredInt,
+});
 
 /** One song of an artist as the artist's song list returns it; every key is required. */
 export class ArtistMediaModel {
-  readonly id: string;
-  readonly title: string;
-  readonly coverImage: string;
-  readonly state: number;
+  readonly id!: string;
+  readonly title!: string;
+  readonly coverImage!: string;
+  readonly state!: number;
 
   constructor(init: AllFields<ArtistMediaModel>) {
-    this.id = init.id;
-    this.title = init.title;
-    this.coverImage = init.coverImage;
-    this.state = init.state;
+    artistMediaModelFields.assign(this, init);
   }
 
   static fromJson(json: unknown): ArtistMediaModel {
-    const map = asMap(json, 'artist song');
-    return new ArtistMediaModel({
-      id: reqText(map, 'id'),
-      title: reqText(map, 'title'),
-      coverImage: reqText(map, 'coverImage'),
-      state: reqInt(map, 'state'),
-    });
+    return new ArtistMediaModel(artistMediaModelFields.read(json));
   }
 }
 
+const appArtistModelFields = recordFields<AppArtistModel>('profile', {
+  isArtist: field.bool,
+  uId: field.text,
+  profileImage: field.textList,
+  username: field.text,
+  useremail: field.text,
+  verified: field.bool,
+  genre: field.text,
+  followers: field.int,
+  following: field.int,
+});
+
 /** The profile record of an artist or user. Compared by value (the picture list by identity). */
 export class AppArtistModel {
-  readonly isArtist: boolean | null;
-  readonly uId: string | null;
+  readonly isArtist!: boolean | null;
+  readonly uId!: string | null;
   /** Picture URLs. */
-  readonly profileImage: readonly string[] | null;
-  readonly username: string | null;
-  readonly useremail: string | null;
-  readonly verified: boolean | null;
-  readonly genre: string | null;
-  readonly followers: number | null;
-  readonly following: number | null;
+  readonly profileImage!: readonly string[] | null;
+  readonly username!: string | null;
+  readonly useremail!: string | null;
+  readonly verified!: boolean | null;
+  readonly genre!: string | null;
+  readonly followers!: number | null;
+  readonly following!: number | null;
 
   constructor(init: Fields<AppArtistModel> = {}) {
-    this.isArtist = init.isArtist ?? null;
-    this.uId = init.uId ?? null;
-    this.profileImage = init.profileImage ?? null;
-    this.username = init.username ?? null;
-    this.useremail = init.useremail ?? null;
-    this.verified = init.verified ?? null;
-    this.genre = init.genre ?? null;
-    this.followers = init.followers ?? null;
-    this.following = init.following ?? null;
+    appArtistModelFields.assign(this, init);
   }
 
   static fromJson(json: unknown): AppArtistModel {
-    const map = asMap(json, 'profile');
-    return new AppArtistModel({
-      isArtist: optBool(map, 'isArtist'),
-      uId: optText(map, 'uId'),
-      profileImage: optTextList(map, 'profileImage'),
-      username: optText(map, 'username'),
-      useremail: optText(map, 'useremail'),
-      verified: optBool(map, 'verified'),
-      genre: optText(map, 'genre'),
-      followers: optInt(map, 'followers'),
-      following: optInt(map, 'following'),
-    });
+    return new AppArtistModel(appArtistModelFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      isArtist: this.isArtist,
-      uId: this.uId,
-      profileImage: this.profileImage ? [...this.profileImage] : null,
-      username: this.username,
-      useremail: this.useremail,
-      verified: this.verified,
-      genre: this.genre,
-      followers: this.followers,
-      following: this.following,
-    };
+    return appArtistModelFields.write(this);
   }
 
   equals(other: unknown): boolean {
@@ -390,147 +315,107 @@ export class AppArtistModel {
   }
 }
 
+const vadcastSongFields = recordFields<VadcastSong>('vadcast', {
+  id: field.text,
+  name: field.text,
+  artistId: field.text,
+  artistName: field.text,
+  subCategories: field.int,
+  image: field.text,
+  releaseYear: field.text,
+  dateUploaded: field.text,
+  count: field.int,
+  likes: field.int,
+});
+
 /** The full record of one Vadcast. */
 export class VadcastSong {
-  readonly id: string | null;
+  readonly id!: string | null;
   /** The title. */
-  readonly name: string | null;
-  readonly artistId: string | null;
-  readonly artistName: string | null;
-  readonly subCategories: number | null;
-  readonly image: string | null;
-  readonly releaseYear: string | null;
-  readonly dateUploaded: string | null;
-  readonly count: number | null;
-  readonly likes: number | null;
+  readonly name!: string | null;
+  readonly artistId!: string | null;
+  readonly artistName!: string | null;
+  readonly subCategories!: number | null;
+  readonly image!: string | null;
+  readonly releaseYear!: string | null;
+  readonly dateUploaded!: string | null;
+  readonly count!: number | null;
+  readonly likes!: number | null;
 
   constructor(init: Fields<VadcastSong> = {}) {
-    this.id = init.id ?? null;
-    this.name = init.name ?? null;
-    this.artistId = init.artistId ?? null;
-    this.artistName = init.artistName ?? null;
-    this.subCategories = init.subCategories ?? null;
-    this.image = init.image ?? null;
-    this.releaseYear = init.releaseYear ?? null;
-    this.dateUploaded = init.dateUploaded ?? null;
-    this.count = init.count ?? null;
-    this.likes = init.likes ?? null;
+    vadcastSongFields.assign(this, init);
   }
 
   static fromJson(json: unknown): VadcastSong {
-    const map = asMap(json, 'vadcast');
-    return new VadcastSong({
-      id: optText(map, 'id'),
-      name: optText(map, 'name'),
-      artistId: optText(map, 'artistId'),
-      artistName: optText(map, 'artistName'),
-      subCategories: optInt(map, 'subCategories'),
-      image: optText(map, 'image'),
-      releaseYear: optText(map, 'releaseYear'),
-      dateUploaded: optText(map, 'dateUploaded'),
-      count: optInt(map, 'count'),
-      likes: optInt(map, 'likes'),
-    });
+    return new VadcastSong(vadcastSongFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      name: this.name,
-      artistId: this.artistId,
-      artistName: this.artistName,
-      subCategories: this.subCategories,
-      image: this.image,
-      releaseYear: this.releaseYear,
-      dateUploaded: this.dateUploaded,
-      count: this.count,
-      likes: this.likes,
-    };
+    return vadcastSongFields.write(this);
   }
 }
+
+const vadcastsFields = recordFields<Vadcasts>('episode', {
+  id: field.text,
+  title: field.text,
+  coverImage: field.text,
+  artistId: field.text,
+  artistName: field.text,
+  duration: field.text,
+  audio: field.text,
+  releaseYear: field.text,
+  dateUploaded: field.text,
+  likes: field.int,
+});
 
 /** One episode inside a Vadcast group. */
 export class Vadcasts {
-  readonly id: string | null;
-  readonly title: string | null;
-  readonly coverImage: string | null;
-  readonly artistId: string | null;
-  readonly artistName: string | null;
-  readonly duration: string | null;
+  readonly id!: string | null;
+  readonly title!: string | null;
+  readonly coverImage!: string | null;
+  readonly artistId!: string | null;
+  readonly artistName!: string | null;
+  readonly duration!: string | null;
   /** The audio file URL. */
-  readonly audio: string | null;
-  readonly releaseYear: string | null;
-  readonly dateUploaded: string | null;
-  readonly likes: number | null;
+  readonly audio!: string | null;
+  readonly releaseYear!: string | null;
+  readonly dateUploaded!: string | null;
+  readonly likes!: number | null;
 
   constructor(init: Fields<Vadcasts> = {}) {
-    this.id = init.id ?? null;
-    this.title = init.title ?? null;
-    this.coverImage = init.coverImage ?? null;
-    this.artistId = init.artistId ?? null;
-    this.artistName = init.artistName ?? null;
-    this.duration = init.duration ?? null;
-    this.audio = init.audio ?? null;
-    this.releaseYear = init.releaseYear ?? null;
-    this.dateUploaded = init.dateUploaded ?? null;
-    this.likes = init.likes ?? null;
+    vadcastsFields.assign(this, init);
   }
 
   static fromJson(json: unknown): Vadcasts {
-    const map = asMap(json, 'episode');
-    return new Vadcasts({
-      id: optText(map, 'id'),
-      title: optText(map, 'title'),
-      coverImage: optText(map, 'coverImage'),
-      artistId: optText(map, 'artistId'),
-      artistName: optText(map, 'artistName'),
-      duration: optText(map, 'duration'),
-      audio: optText(map, 'audio'),
-      releaseYear: optText(map, 'releaseYear'),
-      dateUploaded: optText(map, 'dateUploaded'),
-      likes: optInt(map, 'likes'),
-    });
+    return new Vadcasts(vadcastsFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      title: this.title,
-      coverImage: this.coverImage,
-      artistId: this.artistId,
-      artistName: this.artistName,
-      duration: this.duration,
-      audio: this.audio,
-      releaseYear: this.releaseYear,
-      dateUploaded: this.dateUploaded,
-      likes: this.likes,
-    };
+    return vadcastsFields.write(this);
   }
 }
+
+const groupedVadcastFields = recordFields<GroupedVadcast>('group', {
+  subcategory: field.text,
+  vadcasts: field.objectList(Vadcasts.fromJson),
+});
 
 /** One Vadcast sub-category with its episodes. */
 export class GroupedVadcast {
   /** The sub-category's name. */
-  readonly subcategory: string | null;
+  readonly subcategory!: string | null;
   /** Null when the answer had no list at all, which is not the same as an empty one. */
-  readonly vadcasts: readonly Vadcasts[] | null;
+  readonly vadcasts!: readonly Vadcasts[] | null;
 
   constructor(init: Fields<GroupedVadcast> = {}) {
-    this.subcategory = init.subcategory ?? null;
-    this.vadcasts = init.vadcasts ?? null;
+    groupedVadcastFields.assign(this, init);
   }
 
   static fromJson(json: unknown): GroupedVadcast {
-    const map = asMap(json, 'group');
-    return new GroupedVadcast({
-      subcategory: optText(map, 'subcategory'),
-      vadcasts: optObjectList(map, 'vadcasts', Vadcasts.fromJson),
-    });
+    return new GroupedVadcast(groupedVadcastFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { subcategory: this.subcategory };
-    if (this.vadcasts) json['vadcasts'] = this.vadcasts.map((episode) => episode.toJson());
-    return json;
+    return groupedVadcastFields.write(this);
   }
 }

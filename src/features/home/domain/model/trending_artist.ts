@@ -1,52 +1,42 @@
 import type { AppArtistModel } from './home';
-import { asMap, boolOr, intOr, optText, optTextList, textOr, type Fields } from './json_reader';
+import { field, recordFields, type Fields } from './json_reader';
+
+const trendingArtistFields = recordFields<TrendingArtist>('artist', {
+  stageName: field.text,
+  isArtist: field.boolOr(true),
+  uId: field.textOr(''),
+  profileImage: field.textListOrEmpty,
+  username: field.textOr(''),
+  useremail: field.text,
+  countryCode: field.intOr(0),
+  verified: field.boolOr(false),
+  genre: field.text,
+  followers: field.intOr(0),
+  following: field.intOr(0),
+  openToChat: field.boolOr(false),
+});
 
 /** An artist card, and the record the artist page opens with. Compared by identity. */
 export class TrendingArtist {
-  readonly stageName: string | null;
-  readonly isArtist: boolean;
-  readonly uId: string;
-  readonly profileImage: readonly string[];
-  readonly username: string;
-  readonly useremail: string | null;
-  readonly countryCode: number;
-  readonly verified: boolean;
-  readonly genre: string | null;
-  readonly followers: number;
-  readonly following: number;
-  readonly openToChat: boolean;
+  readonly stageName!: string | null;
+  readonly isArtist!: boolean;
+  readonly uId!: string;
+  readonly profileImage!: readonly string[];
+  readonly username!: string;
+  readonly useremail!: string | null;
+  readonly countryCode!: number;
+  readonly verified!: boolean;
+  readonly genre!: string | null;
+  readonly followers!: number;
+  readonly following!: number;
+  readonly openToChat!: boolean;
 
   constructor(init: Fields<TrendingArtist> = {}) {
-    this.stageName = init.stageName ?? null;
-    this.isArtist = init.isArtist ?? true;
-    this.uId = init.uId ?? '';
-    this.profileImage = init.profileImage ?? [];
-    this.username = init.username ?? '';
-    this.useremail = init.useremail ?? null;
-    this.countryCode = init.countryCode ?? 0;
-    this.verified = init.verified ?? false;
-    this.genre = init.genre ?? null;
-    this.followers = init.followers ?? 0;
-    this.following = init.following ?? 0;
-    this.openToChat = init.openToChat ?? false;
+    trendingArtistFields.assign(this, init);
   }
 
   static fromJson(json: unknown): TrendingArtist {
-    const map = asMap(json, 'artist');
-    return new TrendingArtist({
-      stageName: optText(map, 'stageName'),
-      isArtist: boolOr(map, 'isArtist', true),
-      uId: textOr(map, 'uId', ''),
-      profileImage: optTextList(map, 'profileImage') ?? [],
-      username: textOr(map, 'username', ''),
-      useremail: optText(map, 'useremail'),
-      countryCode: intOr(map, 'countryCode', 0),
-      verified: boolOr(map, 'verified', false),
-      genre: optText(map, 'genre'),
-      followers: intOr(map, 'followers', 0),
-      following: intOr(map, 'following', 0),
-      openToChat: boolOr(map, 'openToChat', false),
-    });
+    return new TrendingArtist(trendingArtistFields.read(json));
   }
 
   /** The card of a profile record (the artist page also accepts one of those). */
@@ -65,19 +55,6 @@ export class TrendingArtist {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      stageName: this.stageName,
-      isArtist: this.isArtist,
-      uId: this.uId,
-      profileImage: [...this.profileImage],
-      username: this.username,
-      useremail: this.useremail,
-      countryCode: this.countryCode,
-      verified: this.verified,
-      genre: this.genre,
-      followers: this.followers,
-      following: this.following,
-      openToChat: this.openToChat,
-    };
+    return trendingArtistFields.write(this);
   }
 }

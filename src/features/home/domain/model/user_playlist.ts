@@ -1,30 +1,28 @@
-import { asMap, optText, type Fields } from './json_reader';
+import { field, recordFields, type Fields } from './json_reader';
+
+const userPlaylistFields = recordFields<UserPlaylist>('playlist', {
+  id: field.text,
+  userId: field.text,
+  name: field.text,
+  dateCreated: field.text,
+});
 
 /** A playlist the signed-in user created. */
 export class UserPlaylist {
-  readonly id: string | null;
-  readonly userId: string | null;
-  readonly name: string | null;
-  readonly dateCreated: string | null;
+  readonly id!: string | null;
+  readonly userId!: string | null;
+  readonly name!: string | null;
+  readonly dateCreated!: string | null;
 
   constructor(init: Fields<UserPlaylist> = {}) {
-    this.id = init.id ?? null;
-    this.userId = init.userId ?? null;
-    this.name = init.name ?? null;
-    this.dateCreated = init.dateCreated ?? null;
+    userPlaylistFields.assign(this, init);
   }
 
   static fromJson(json: unknown): UserPlaylist {
-    const map = asMap(json, 'playlist');
-    return new UserPlaylist({
-      id: optText(map, 'id'),
-      userId: optText(map, 'userId'),
-      name: optText(map, 'name'),
-      dateCreated: optText(map, 'dateCreated'),
-    });
+    return new UserPlaylist(userPlaylistFields.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id, userId: this.userId, name: this.name, dateCreated: this.dateCreated };
+    return userPlaylistFields.write(this);
   }
 }

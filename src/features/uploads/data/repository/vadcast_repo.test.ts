@@ -1,12 +1,7 @@
 import { createStore } from 'jotai';
 
-import {
-  refusedOrigin,
-  startLocalServer,
-  type LocalServer,
-} from '../../../../../jest/support/local_server';
+import { refusedOrigin } from '../../../../../jest/support/local_server';
 import { createQueryClient } from '../../../../core/providers/app_store';
-import { appSecureStorageProvider } from '../../../../core/secure_storage';
 import { log, LogLevel, type LogEvent } from '../../../../core/utils/logger/logger';
 import { VadrelApi } from '../../../../core/utils/network/api';
 import {
@@ -14,13 +9,14 @@ import {
   UnexpectedException,
   UnexpectedFatalException,
 } from '../../../../exceptions/app_exceptions';
-import { authRepositoryProvider } from '../../../auth/data/repository/auth_repository';
-import { encodeSession, UserAccount } from '../../../auth/domain/model/user_account';
+import { localServiceForFile } from '../../../../test_support/local_service';
+import { restoreSession } from '../../../../test_support/session';
+import { UserAccount } from '../../../auth/domain/model/user_account';
 import { VadcastModel } from '../../domain/model/vadcast';
 import { invalidateVadcastFirstSet, vadcastFirstSetProvider } from './vadcast_provider';
 import { VadcastRepository } from './vadcast_repo';
 
-let server: LocalServer;
+const server = localServiceForFile();
 
 function reply(status: number, body: unknown): void {
   server.respond(() => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) }));
@@ -30,16 +26,8 @@ const dated = (...dates: (string | null)[]) => ({
   data: dates.map((dateUploaded, i) => ({ id: `v${i}`, name: `Talk ${i}`, dateUploaded })),
 });
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  VadrelApi.setHosts({ serviceHost: server.origin });
-  server.requests.length = 0;
 });
 
 describe('the recent Vadcasts', () => {
@@ -165,8 +153,7 @@ describe('the first-set value', () => {
       false,
       '',
     );
-    await store.get(appSecureStorageProvider).addData(encodeSession(account));
-    await store.get(authRepositoryProvider).initializeCurrentUser();
+    await restoreSession(store, account);
     reply(200, dated('2024-01-01'));
     const first = await client.fetchQuery(vadcastFirstSetProvider(store));
     expect(first?.map((v) => v.id)).toEqual(['v0']);
