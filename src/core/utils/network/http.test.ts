@@ -19,7 +19,7 @@ afterEach(async () => {
 test('returns every answer as it came, whatever its status', async () => {
   for (const status of [200, 201, 401, 404, 500, 503]) {
     server.respond(() => ({ status, body: `{"status":${status}}` }));
-    expect(await httpRequest('GET', `${server.origin}/x`)).toEqual({
+    expect(await httpRequest('GET', `${server.origin}/x`)).toMatchObject({
       statusCode: status,
       body: `{"status":${status}}`,
     });
@@ -28,10 +28,16 @@ test('returns every answer as it came, whatever its status', async () => {
 
 test('an empty answer gives an empty body, not a failure', async () => {
   server.respond(() => ({ status: 204 }));
-  expect(await httpRequest('DELETE', `${server.origin}/api/Media/7`)).toEqual({
+  expect(await httpRequest('DELETE', `${server.origin}/api/Media/7`)).toMatchObject({
     statusCode: 204,
     body: '',
   });
+});
+
+test("keeps the answer's headers, names in lower case", async () => {
+  server.respond(() => ({ status: 200, body: '{}', headers: { 'X-Trace': 'abc' } }));
+  const response = await httpRequest('GET', `${server.origin}/x`);
+  expect(response.headers?.['x-trace']).toBe('abc');
 });
 
 test('sends the method, headers and body it is given; a GET carries no body', async () => {

@@ -3,6 +3,8 @@ import { SocketException } from '../../../exceptions/app_exceptions';
 export interface HttpResponse {
   readonly statusCode: number;
   readonly body: string;
+  /** The answer's headers, names in lower case. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface HttpRequestOptions {
@@ -37,7 +39,11 @@ export async function httpRequest(
   } catch (error) {
     throw new SocketException(error instanceof Error ? error.message : String(error));
   }
-  return { statusCode: response.status, body };
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return { statusCode: response.status, body, headers };
 }
 
 export function bearer(token: string): string {

@@ -499,6 +499,7 @@ export class HomeRepository {
       CatalogueHeaders.json,
     );
     log.d(`Status Code: ${response.statusCode}`);
+    log.d(`Headers: ${JSON.stringify(response.headers ?? {})}`);
     log.d(`Body: ${response.body}`);
     if (response.statusCode === 200) return response.body;
     if (response.statusCode === 204) return null;
