@@ -1,5 +1,4 @@
 import * as Font from 'expo-font';
-import type { WritableAtom } from 'jotai';
 
 import { appStore, type AppStore } from '../core/providers/app_store';
 import { AppBootstrap, localTimestamp } from '../core/utils/app_bootstrap';
@@ -69,21 +68,6 @@ export const defaultStartUpSteps: StartUpSteps = {
 };
 
 /**
- * Opens one on-device store and, when it opened, sets it into its provider. A store that
- * yields nothing leaves its provider unset, so reading it fails with "not implemented".
- */
-export async function openStoreInto<T>(
-  store: AppStore,
-  target: WritableAtom<T, [T], void>,
-  open: () => Promise<T | null | undefined>,
-): Promise<boolean> {
-  const opened = await open();
-  if (opened === null || opened === undefined) return false;
-  store.set(target, opened);
-  return true;
-}
-
-/**
  * From process start to the moment the root view may render, in this order: the marker
  * lines, the process hooks, the store, the session restore, then (not awaited) the local
  * notifications. The typeface loads meanwhile and is waited for last.
@@ -101,8 +85,8 @@ export async function startUp(steps: StartUpSteps = defaultStartUpSteps): Promis
     log.e(`Session restore failed: ${error instanceof Error ? error.name : typeof error}`);
   }
   // The on-device stores and the audio handler open here, in this order, each awaited and
-  // each set into its provider only when it opened (openStoreInto): the status store, the
-  // profile store, the audio handler, the chat store.
+  // each set into its provider only when it opened: the status store, the profile store, the
+  // audio handler, the chat store.
   runDetached(() => steps.startNotifications());
   await fonts;
   return { store };
