@@ -34,15 +34,15 @@ function textList(value: unknown, key: string): string[] {
   });
 }
 
+/** Tokens by record, kept outside the records themselves. */
+const tokens = new WeakMap<UserAccount, string>();
+
 /**
  * The signed-in account, and the session record it is stored as. Deliberately no value
  * equality: every new record counts as a change for whoever watches the current account.
  * The bearer token is held outside the record behind a getter, so printing or inspecting
  * a record does not show it.
  */
-/** Tokens by record, kept outside the records themselves. */
-const tokens = new WeakMap<UserAccount, string>();
-
 export class UserAccount {
   constructor(
     readonly uId: string,
