@@ -10,6 +10,7 @@ const root = escape(__dirname + path.sep);
 config.resolver.blockList = [
   new RegExp(`^${root}standin${escape(path.sep)}.*`),
   new RegExp(`^${root}e2e${escape(path.sep)}.*`),
+  new RegExp(`^${root}jest${escape(path.sep)}.*`),
   new RegExp(`^${root}dist(-[^${escape(path.sep)}]*)?${escape(path.sep)}.*`),
 ];
 

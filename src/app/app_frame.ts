@@ -1,6 +1,6 @@
 import { Dimensions, Platform } from 'react-native';
 
-import { initScaling } from '../res/scaling';
+import { initScaling } from '@/res/scaling';
 
 /** The widest the app is drawn on the web: a phone-sized column in a wide browser window. */
 export const WEB_MAX_WIDTH = 480;

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { AppBootstrap } from '../core/utils/app_bootstrap';
+import { AppBootstrap } from '@/core/utils/app_bootstrap';
 import { PlainMessagePage } from './plain_page';
 
 /** The page shown in place of a view that failed to build. */

@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appQueryClient, appStore, type AppStore } from '../core/providers/app_store';
-import { useCatalogueAccountReset } from '../features/home/data/repository/catalogue_cache';
-import { AppRouterView, type InitialRoute } from '../routing/app_route';
-import { ThemeProvider } from '../theme/base_theme';
+import { appQueryClient, appStore, type AppStore } from '@/core/providers/app_store';
+import { useCatalogueAccountReset } from '@/features/home/data/repository/catalogue_cache';
+import { AppRouterView, type InitialRoute } from '@/routing/app_route';
+import { ThemeProvider } from '@/theme/base_theme';
 import { appFrameSize, scaleToWindow } from './app_frame';
 import { ClientErrorBoundary } from './client_error';
 

@@ -1,9 +1,9 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { appStore } from '../core/providers/app_store';
-import { AppBootstrap } from '../core/utils/app_bootstrap';
-import { runDetached } from '../core/utils/run_detached';
+import { appStore } from '@/core/providers/app_store';
+import { AppBootstrap } from '@/core/utils/app_bootstrap';
+import { runDetached } from '@/core/utils/run_detached';
 import { VadrelApp } from './index';
 import type { StartedApp } from './start_up';
 

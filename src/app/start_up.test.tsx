@@ -3,15 +3,15 @@ import { createStore } from 'jotai';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { launchScreen } from '../../jest/fakes/native/splash_screen';
-import { secureStoreEntries, secureStoreFaults } from '../../jest/fakes/native/secure_store';
-import type { AppStore } from '../core/providers/app_store';
-import { log, LogLevel, type LogEvent } from '../core/utils/logger/logger';
-import { authRepositoryProvider } from '../features/auth/data/repository/auth_repository';
-import { encodeSession, UserAccount } from '../features/auth/domain/model/user_account';
-import { appScreensProvider } from '../routing/app_route';
-import { useAppNavigation } from '../routing/navigation';
-import { defineScreens } from '../routing/route_def';
+import { launchScreen } from '@test/fakes/native/splash_screen';
+import { secureStoreEntries, secureStoreFaults } from '@test/fakes/native/secure_store';
+import type { AppStore } from '@/core/providers/app_store';
+import { log, LogLevel, type LogEvent } from '@/core/utils/logger/logger';
+import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
+import { encodeSession, UserAccount } from '@/features/auth/domain/model/user_account';
+import { appScreensProvider } from '@/routing/app_route';
+import { useAppNavigation } from '@/routing/navigation';
+import { defineScreens } from '@/routing/route_def';
 import { AppRoot } from './root';
 import {
   defaultStartUpSteps,
@@ -22,7 +22,7 @@ import {
 } from './start_up';
 
 // Start-up is checked over small screens of its own, not over the app's real ones.
-jest.mock('../routing/app_screens', () => ({ appScreens: {} }));
+jest.mock('@/routing/app_screens', () => ({ appScreens: {} }));
 
 function Splash() {
   const navigation = useAppNavigation();

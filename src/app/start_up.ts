@@ -1,12 +1,12 @@
 import * as Font from 'expo-font';
 
-import { appStore, type AppStore } from '../core/providers/app_store';
-import { AppBootstrap, localTimestamp } from '../core/utils/app_bootstrap';
-import { log } from '../core/utils/logger/logger';
-import { VadrelNotificationHelper } from '../core/utils/notification/notification_helper';
-import { runDetached } from '../core/utils/run_detached';
-import { authRepositoryProvider } from '../features/auth/data/repository/auth_repository';
-import { poppinsFonts } from '../theme/base_theme';
+import { appStore, type AppStore } from '@/core/providers/app_store';
+import { AppBootstrap, localTimestamp } from '@/core/utils/app_bootstrap';
+import { log } from '@/core/utils/logger/logger';
+import { VadrelNotificationHelper } from '@/core/utils/notification/notification_helper';
+import { runDetached } from '@/core/utils/run_detached';
+import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
+import { poppinsFonts } from '@/theme/base_theme';
 
 /** How long the first screen waits for its typeface before it shows with the system's. */
 export const FONT_TIMEOUT_MS = 4000;

@@ -1,4 +1,4 @@
-import { secureStoreEntries, secureStoreFaults } from '../../jest/fakes/native/secure_store';
+import { secureStoreEntries, secureStoreFaults } from '@test/fakes/native/secure_store';
 import { AppSecureStorage } from './secure_storage';
 import { secureKeyValue } from './secure_key_value';
 

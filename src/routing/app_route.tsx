@@ -11,13 +11,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { atom, useAtomValue } from 'jotai';
 import { useMemo, useState, type FunctionComponent } from 'react';
 
-import { ClientErrorBoundary } from '../app/client_error';
-import { PlainMessagePage } from '../app/plain_page';
-import { provider } from '../core/providers/provider';
-import { log } from '../core/utils/logger/logger';
-import { OverlayHost } from '../core/widgets/overlay_host';
-import { authStateChangesProvider } from '../features/auth/data/repository/auth_repository';
-import type { UserAccount } from '../features/auth/domain/model/user_account';
+import { ClientErrorBoundary } from '@/app/client_error';
+import { PlainMessagePage } from '@/app/plain_page';
+import { provider } from '@/core/providers/provider';
+import { log } from '@/core/utils/logger/logger';
+import { OverlayHost } from '@/core/widgets/overlay_host';
+import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
+import type { UserAccount } from '@/features/auth/domain/model/user_account';
 import { appScreens } from './app_screens';
 import { buildLinking, isParams, registeredRoutes } from './linking';
 import {

@@ -1,5 +1,5 @@
-import { authScreens } from '../features/auth/presentation/auth_routes';
-import { registrationScreens } from '../features/auth/presentation/registration_routes';
+import { authScreens } from '@/features/auth/presentation/auth_routes';
+import { registrationScreens } from '@/features/auth/presentation/registration_routes';
 import { foundationScreens } from './foundation_screens';
 import type { ScreenRegistry } from './route_def';
 

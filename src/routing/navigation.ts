@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 
-import type { UserAccount } from '../features/auth/domain/model/user_account';
+import type { UserAccount } from '@/features/auth/domain/model/user_account';
 import { redirect } from './redirect';
 import type { RouteParams, ScreenRegistry } from './route_def';
 import { fullPath, routeAtPath, type RouteName } from './route_names';

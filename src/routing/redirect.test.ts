@@ -1,4 +1,4 @@
-import { UserAccount } from '../features/auth/domain/model/user_account';
+import { UserAccount } from '@/features/auth/domain/model/user_account';
 import { redirect } from './redirect';
 
 function account(verified: boolean): UserAccount {

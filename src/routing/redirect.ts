@@ -1,4 +1,4 @@
-import type { UserAccount } from '../features/auth/domain/model/user_account';
+import type { UserAccount } from '@/features/auth/domain/model/user_account';
 
 /**
  * The one redirect, with the account the router was built with: at exactly "/welcome" a

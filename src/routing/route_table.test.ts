@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { UserAccount } from '../features/auth/domain/model/user_account';
+import { UserAccount } from '@/features/auth/domain/model/user_account';
 import { buildLinking, linkingScreens } from './linking';
 import type { ScreenRegistry } from './route_def';
 import { fullPath, routeAtPath, routeTree, type RouteName } from './route_names';

@@ -5,8 +5,8 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { argb } from '../res/colors';
-import { VSizes } from '../res/sizes';
+import { argb } from '@/res/colors';
+import { VSizes } from '@/res/sizes';
 import {
   WidgetThemes,
   type ChipThemeData,

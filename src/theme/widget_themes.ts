@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import { argb, withOpacity } from '../res/colors';
-import { VRadius, VSizes } from '../res/sizes';
+import { argb, withOpacity } from '@/res/colors';
+import { VRadius, VSizes } from '@/res/sizes';
 import type { AppColorScheme } from './base_theme';
 
 /** The standard grey. */

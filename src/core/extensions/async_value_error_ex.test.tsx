@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { ExpiredSessionException } from '../../exceptions/app_exceptions';
-import { useAppNavigation } from '../../routing/navigation';
-import { AsyncValue } from '../async_value';
-import { StateHolder } from '../providers/state_holder';
+import { ExpiredSessionException } from '@/exceptions/app_exceptions';
+import { useAppNavigation } from '@/routing/navigation';
+import { AsyncValue } from '@/core/async_value';
+import { StateHolder } from '@/core/providers/state_holder';
 import {
   namedPage,
   renderInTestStack,
   renderWithOverlays,
   testNavigation,
-} from '../widgets/test_support';
+} from '@test/support/test_stack';
 import { showErrorAlertDialog, useErrorAlertDialog } from './async_value_error_ex';
 
 interface TestState {

@@ -1,10 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
 
-import { errorText } from '../../exceptions/app_exceptions';
-import type { AsyncValue } from '../async_value';
-import { useHolderListen, type StateHolder } from '../providers/state_holder';
-import { CustomAlertDialog } from '../widgets/custom_alert_dialog';
+import { errorText } from '@/exceptions/app_exceptions';
+import type { AsyncValue } from '@/core/async_value';
+import { useHolderListen, type StateHolder } from '@/core/providers/state_holder';
+import { CustomAlertDialog } from '@/core/widgets/custom_alert_dialog';
 
 /**
  * Shows a failure held by an asynchronous value: a dialog titled "Error" with the failure's

@@ -1,12 +1,12 @@
 import { useWindowDimensions } from 'react-native';
 
-import { screenSize } from '../../res/scaling';
+import { screenSize } from '@/res/scaling';
 import {
   useAppTheme,
   type AppColorScheme,
   type AppTextTheme,
   type AppTheme,
-} from '../../theme/base_theme';
+} from '@/theme/base_theme';
 
 export { useAppTheme };
 

@@ -11,7 +11,7 @@ import {
   UnavailableUsernameException,
   UnexpectedException,
   UnexpectedFatalException,
-} from '../../exceptions/app_exceptions';
+} from '@/exceptions/app_exceptions';
 import { API, asJsonObject, decodeJson } from './api';
 import type { HttpResponse } from './network/http';
 

@@ -10,7 +10,7 @@ import {
   UnavailableUsernameException,
   UnexpectedException,
   UnexpectedFatalException,
-} from '../../exceptions/app_exceptions';
+} from '@/exceptions/app_exceptions';
 import type { HttpResponse } from './network/http';
 
 /** Parses a JSON text; anything that is not JSON (the empty text included) is a FormatException. */

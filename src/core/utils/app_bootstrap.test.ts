@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as BootstrapModule from './app_bootstrap';
-import type * as ExceptionsModule from '../../exceptions/app_exceptions';
+import type * as ExceptionsModule from '@/exceptions/app_exceptions';
 import type * as LoggerModule from './logger/logger';
 import type * as DetachedModule from './run_detached';
-import type * as OrientationFake from '../../../jest/fakes/native/screen_orientation';
+import type * as OrientationFake from '@test/fakes/native/screen_orientation';
 
 type Loaded = {
   AppBootstrap: typeof BootstrapModule.AppBootstrap;
@@ -25,7 +25,7 @@ function load(): Loaded {
     logger.log.addListener((event) => entries.push({ level: event.level, message: event.message }));
     loaded = {
       ...(require('./app_bootstrap') as typeof BootstrapModule),
-      SocketException: (require('../../exceptions/app_exceptions') as typeof ExceptionsModule)
+      SocketException: (require('@/exceptions/app_exceptions') as typeof ExceptionsModule)
         .SocketException,
       log: logger.log,
       LogLevel: logger.LogLevel,
@@ -37,7 +37,7 @@ function load(): Loaded {
 }
 
 function orientation(): typeof OrientationFake.orientationState {
-  return (require('../../../jest/fakes/native/screen_orientation') as typeof OrientationFake)
+  return (require('@test/fakes/native/screen_orientation') as typeof OrientationFake)
     .orientationState;
 }
 

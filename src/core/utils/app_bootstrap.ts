@@ -1,7 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
-import { SocketException } from '../../exceptions/app_exceptions';
+import { SocketException } from '@/exceptions/app_exceptions';
 import { log, LogLevel } from './logger/logger';
 import { runDetached, setDetachedFailureHandler } from './run_detached';
 

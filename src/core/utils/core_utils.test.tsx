@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { snackbarDurationMs } from '../widgets/overlay_store';
-import { renderWithOverlays } from '../widgets/test_support';
+import { snackbarDurationMs } from '@/core/widgets/overlay_store';
+import { renderWithOverlays } from '@test/support/test_stack';
 import { CoreUtils } from './core_utils';
 
 describe('CoreUtils.showSnackbar', () => {

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
-import { LoaderDialogContent } from '../widgets/loaders';
-import { overlayStore } from '../widgets/overlay_store';
+import { LoaderDialogContent } from '@/core/widgets/loaders';
+import { overlayStore } from '@/core/widgets/overlay_store';
 
 /** A loading dialog that is open; closing it twice, or after a tap outside, does nothing. */
 export interface LoaderHandle {

@@ -3,12 +3,12 @@ import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 import { useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
-import { useScreenSize } from '../extensions/build_context_ex';
-import { HeaderSubtitleText } from '../../features/auth/presentation/header_subtitle_text';
-import { HeaderText } from '../../features/auth/presentation/header_text';
-import { RichHeaderSubtitleText } from '../../features/auth/presentation/rich_header_subtitle_text';
-import { r } from '../../res/scaling';
-import { VSizes } from '../../res/sizes';
+import { useScreenSize } from '@/core/extensions/build_context_ex';
+import { HeaderSubtitleText } from '@/features/auth/presentation/header_subtitle_text';
+import { HeaderText } from '@/features/auth/presentation/header_text';
+import { RichHeaderSubtitleText } from '@/features/auth/presentation/rich_header_subtitle_text';
+import { r } from '@/res/scaling';
+import { VSizes } from '@/res/sizes';
 import { ExpandedPrimaryButton } from './buttons/primary_button';
 import { RoundedBackArrowButton } from './buttons/rounded_back_arrow_button';
 import { DarkScaffold } from './dark_scaffold';

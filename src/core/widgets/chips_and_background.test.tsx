@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { sp } from '../../res/scaling';
-import { useScreenSize } from '../extensions/build_context_ex';
-import { BaseTheme } from '../../theme/base_theme';
+import { sp } from '@/res/scaling';
+import { useScreenSize } from '@/core/extensions/build_context_ex';
+import { BaseTheme } from '@/theme/base_theme';
 import { ChoiceChip, ChoiceChipTheme, FilterChip } from './choice_chip_theme';
 import { GradientBackground } from './gradient_background';
 

@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppTheme } from '../../theme/base_theme';
-import { WidgetThemes, type ChipThemeData } from '../../theme/widget_themes';
+import { useAppTheme } from '@/theme/base_theme';
+import { WidgetThemes, type ChipThemeData } from '@/theme/widget_themes';
 import { VText } from './v_text';
 
 const ChipThemeContext = createContext<ChipThemeData | null>(null);

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
-import { log, type LogEvent } from '../utils/logger/logger';
+import { log, type LogEvent } from '@/core/utils/logger/logger';
 import { CustomAlertDialog } from './custom_alert_dialog';
 import { OverlayHost } from './overlay_host';
-import { renderWithOverlays } from './test_support';
+import { renderWithOverlays } from '@test/support/test_stack';
 
 async function open<T>(show: () => Promise<T>): Promise<{ result: () => T | 'pending' }> {
   let outcome: { value: T } | null = null;

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../theme/base_theme';
+import { useAppTheme } from '@/theme/base_theme';
 import { overlayStore } from './overlay_store';
 import { VText } from './v_text';
 

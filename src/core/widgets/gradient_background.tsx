@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useScreenSize } from '../extensions/build_context_ex';
-import { argb } from '../../res/colors';
-import { sp } from '../../res/scaling';
-import { VSizes } from '../../res/sizes';
-import { useAppTheme } from '../../theme/base_theme';
+import { useScreenSize } from '@/core/extensions/build_context_ex';
+import { argb } from '@/res/colors';
+import { sp } from '@/res/scaling';
+import { VSizes } from '@/res/sizes';
+import { useAppTheme } from '@/theme/base_theme';
 
 /** The glow most pages use: a pale pink. */
 export const defaultGlowColor = argb(0xfff9cbe8);

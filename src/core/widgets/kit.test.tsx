@@ -1,14 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { sp } from '../../res/scaling';
-import { VSizes } from '../../res/sizes';
-import { BaseTheme } from '../../theme/base_theme';
+import { sp } from '@/res/scaling';
+import { VSizes } from '@/res/sizes';
+import { BaseTheme } from '@/theme/base_theme';
 import { AuthFlowView } from './auth_flow_view';
 import { PrimaryButton, VButtons } from './buttons/primary_button';
 import { RoundedBackArrowButton, WizardBackContext } from './buttons/rounded_back_arrow_button';
 import { BarrierLoader, CircularLoader } from './loaders';
-import { currentRouteName, namedPage, renderInTestStack, testNavigation } from './test_support';
+import {
+  currentRouteName,
+  namedPage,
+  renderInTestStack,
+  testNavigation,
+} from '@test/support/test_stack';
 import { UserProfileAvatarContainer } from './user_profile_avatar';
 import { VadrelImage } from './vadrel_image';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { VColors } from '../../res/colors';
-import { useAppTheme } from '../../theme/base_theme';
+import { VColors } from '@/res/colors';
+import { useAppTheme } from '@/theme/base_theme';
 
 /** The spinner's box, as the platform's circular progress indicator draws it. */
 const spinnerSize = 36;

@@ -2,7 +2,7 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../theme/base_theme';
+import { useAppTheme } from '@/theme/base_theme';
 import { overlayStore, type DialogEntry, type SnackbarEntry } from './overlay_store';
 import { VText } from './v_text';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { log } from '../utils/logger/logger';
+import { log } from '@/core/utils/logger/logger';
 
 /** How long a snack bar stays on screen. */
 export const snackbarDurationMs = 4000;

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { argb } from '../../res/colors';
+import { argb } from '@/res/colors';
 
 /** The sweep of every loading placeholder. */
 export const shimmer = {

@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../../res/colors';
-import { sp } from '../../res/scaling';
-import { VSizes } from '../../res/sizes';
-import { useAppTheme } from '../../theme/base_theme';
+import { withOpacity } from '@/res/colors';
+import { sp } from '@/res/scaling';
+import { VSizes } from '@/res/sizes';
+import { useAppTheme } from '@/theme/base_theme';
 import { musicPlaceholder } from './vadrel_image';
 
 /** The avatar shown while a picture loads, when it fails, or when there is none. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { resolveFont, useAppTheme } from '../../theme/base_theme';
+import { resolveFont, useAppTheme } from '@/theme/base_theme';
 
 export type TextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';
 

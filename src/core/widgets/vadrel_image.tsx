@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VSizes } from '../../res/sizes';
+import { VSizes } from '@/res/sizes';
 
 /** The picture shown while a network picture loads, and in its place when it fails. */
 export const musicPlaceholder = require('../../../assets/images/music_placeholder.jpg');

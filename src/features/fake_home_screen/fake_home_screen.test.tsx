@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 
-import { secureStoreEntries } from '../../../jest/fakes/native/secure_store';
-import { restoreSession } from '../../test_support/session';
-import { authRepositoryProvider } from '../auth/data/repository/auth_repository';
-import { UserAccount } from '../auth/domain/model/user_account';
+import { secureStoreEntries } from '@test/fakes/native/secure_store';
+import { restoreSession } from '@test/support/session';
+import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
+import { UserAccount } from '@/features/auth/domain/model/user_account';
 import { FakeHomeScreen } from './fake_home_screen';
 
 test('"fake home screen" signs the account out of the session store', async () => {

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { runDetached } from '../../core/utils/run_detached';
-import { authRepositoryProvider } from '../auth/data/repository/auth_repository';
+import { runDetached } from '@/core/utils/run_detached';
+import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
 
 /** A debug page: one button that signs the account out of the session store. */
 export function FakeHomeScreen() {

@@ -1,9 +1,5 @@
-import {
-  refusedOrigin,
-  startLocalServer,
-  type LocalServer,
-} from '../../../../jest/support/local_server';
-import { SocketException } from '../../../exceptions/app_exceptions';
+import { refusedOrigin, startLocalServer, type LocalServer } from '@test/support/local_server';
+import { SocketException } from '@/exceptions/app_exceptions';
 import { bearer, httpRequest } from './http';
 
 let server: LocalServer;

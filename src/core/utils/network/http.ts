@@ -1,4 +1,4 @@
-import { SocketException } from '../../../exceptions/app_exceptions';
+import { SocketException } from '@/exceptions/app_exceptions';
 
 export interface HttpResponse {
   readonly statusCode: number;

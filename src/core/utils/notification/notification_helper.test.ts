@@ -10,8 +10,8 @@ import {
   presentedNotifications,
   scheduledNotifications,
   setNotificationPermission,
-} from '../../../../jest/fakes/native/notifications';
-import { setDetachedFailureHandler } from '../run_detached';
+} from '@test/fakes/native/notifications';
+import { setDetachedFailureHandler } from '@/core/utils/run_detached';
 import { CHAT_CHANNEL_ID, VadrelNotificationHelper } from './notification_helper';
 
 // Jest resolves modules for iOS, where channels do not exist; load Android's channel call.

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { runDetached } from '../run_detached';
+import { runDetached } from '@/core/utils/run_detached';
 
 /** The one channel of chat message notifications. */
 export const CHAT_CHANNEL_ID = 'chat_channel';

@@ -1,4 +1,4 @@
-import { log } from '../logger/logger';
+import { log } from '@/core/utils/logger/logger';
 import { VadrelNotificationHelper } from './notification_helper.web';
 
 /** The browser's Notification API, recording what the page shows. */

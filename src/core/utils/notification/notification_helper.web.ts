@@ -1,4 +1,4 @@
-import { log } from '../logger/logger';
+import { log } from '@/core/utils/logger/logger';
 
 /** The one channel of chat message notifications (a tag prefix in the browser). */
 export const CHAT_CHANNEL_ID = 'chat_channel';

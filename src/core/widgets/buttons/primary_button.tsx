@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { argb, withOpacity } from '../../../res/colors';
-import { h } from '../../../res/scaling';
-import { VRadius, VSizes } from '../../../res/sizes';
-import { useAppTheme } from '../../../theme/base_theme';
-import { CircularLoader } from '../loaders';
-import { VText } from '../v_text';
+import { argb, withOpacity } from '@/res/colors';
+import { h } from '@/res/scaling';
+import { VRadius, VSizes } from '@/res/sizes';
+import { useAppTheme } from '@/theme/base_theme';
+import { CircularLoader } from '@/core/widgets/loaders';
+import { VText } from '@/core/widgets/v_text';
 
 /** The smallest width of a button whose parent sets none. */
 const minimumButtonWidth = 64;

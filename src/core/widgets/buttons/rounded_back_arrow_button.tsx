@@ -3,12 +3,12 @@ import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useAppNavigation } from '../../../routing/navigation';
-import { withOpacity } from '../../../res/colors';
-import { r } from '../../../res/scaling';
-import { VSizes } from '../../../res/sizes';
-import { grey } from '../../../theme/widget_themes';
-import { log } from '../../utils/logger/logger';
+import { useAppNavigation } from '@/routing/navigation';
+import { withOpacity } from '@/res/colors';
+import { r } from '@/res/scaling';
+import { VSizes } from '@/res/sizes';
+import { grey } from '@/theme/widget_themes';
+import { log } from '@/core/utils/logger/logger';
 
 /**
  * Inside a wizard flow, what the back arrow does when it is given no action: the flow view

@@ -9,9 +9,9 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { VSizes } from '../../../res/sizes';
-import { resolveFont, useAppTheme } from '../../../theme/base_theme';
-import type { IoniconName } from '../buttons/rounded_back_arrow_button';
+import { VSizes } from '@/res/sizes';
+import { resolveFont, useAppTheme } from '@/theme/base_theme';
+import type { IoniconName } from '@/core/widgets/buttons/rounded_back_arrow_button';
 import { FieldErrorText } from './field_error_text';
 import { useFormField, type AutovalidateMode, type TextController, type Validator } from './form';
 

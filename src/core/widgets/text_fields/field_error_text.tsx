@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { useAppTheme } from '../../../theme/base_theme';
-import { VText } from '../v_text';
+import { useAppTheme } from '@/theme/base_theme';
+import { VText } from '@/core/widgets/v_text';
 
 /** The message under a form field whose check fails; nothing while it passes. */
 export function FieldErrorText({ error, testID }: { error: string | null; testID?: string }) {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { VColors } from '../../../res/colors';
-import { VSizes } from '../../../res/sizes';
-import { resolveFont, useAppTheme } from '../../../theme/base_theme';
-import { grey } from '../../../theme/widget_themes';
-import { VText } from '../v_text';
+import { VColors } from '@/res/colors';
+import { VSizes } from '@/res/sizes';
+import { resolveFont, useAppTheme } from '@/theme/base_theme';
+import { grey } from '@/theme/widget_themes';
+import { VText } from '@/core/widgets/v_text';
 import { FieldErrorText } from './field_error_text';
 import { useFormField, type AutovalidateMode, type TextController, type Validator } from './form';
 

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { GradientBackground } from '../../../core/widgets/gradient_background';
-import { VText } from '../../../core/widgets/v_text';
-import { argb, withOpacity } from '../../../res/colors';
+import { GradientBackground } from '@/core/widgets/gradient_background';
+import { VText } from '@/core/widgets/v_text';
+import { argb, withOpacity } from '@/res/colors';
 import { PolicyScreenAppBar } from './policy_screen_app_bar';
 
 /** The glow of the legal pages: indigo at 15 %. */

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { RoundedBackArrowButton } from '../../../core/widgets/buttons/rounded_back_arrow_button';
-import { VText } from '../../../core/widgets/v_text';
-import { withOpacity } from '../../../res/colors';
-import { VSizes } from '../../../res/sizes';
-import { useAppNavigation } from '../../../routing/navigation';
-import { useAppTheme } from '../../../theme/base_theme';
+import { RoundedBackArrowButton } from '@/core/widgets/buttons/rounded_back_arrow_button';
+import { VText } from '@/core/widgets/v_text';
+import { withOpacity } from '@/res/colors';
+import { VSizes } from '@/res/sizes';
+import { useAppNavigation } from '@/routing/navigation';
+import { useAppTheme } from '@/theme/base_theme';
 
 /** The top row of the legal pages: a back arrow and the page's title on one line. */
 export function PolicyScreenAppBar({ title }: { title: string }) {

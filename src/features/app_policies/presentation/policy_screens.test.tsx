@@ -5,7 +5,7 @@ import {
   namedPage,
   renderInTestStack,
   testNavigation,
-} from '../../../core/widgets/test_support';
+} from '@test/support/test_stack';
 import { PolicyScreenAppBar } from './policy_screen_app_bar';
 import { PrivacyPolicyScreen, privacyPolicyText } from './privacy_policy';
 import { TermsOfUseScreen, termsOfUseText } from './terms_of_use';

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 
-import { secureStoreEntries, secureStoreFaults } from '../../../../jest/fakes/native/secure_store';
-import { secureKeyValue } from '../../../core/secure_key_value';
-import { UserAccount, encodeSession } from '../domain/model/user_account';
-import { authRepositoryProvider } from '../data/repository/auth_repository';
+import { secureStoreEntries, secureStoreFaults } from '@test/fakes/native/secure_store';
+import { secureKeyValue } from '@/core/secure_key_value';
+import { UserAccount, encodeSession } from '@/features/auth/domain/model/user_account';
+import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
 import { AuthService, authServiceProvider } from './auth_service';
 
 const account = UserAccount.fromMap({ uId: 'u-1', jwt: 'token-1', verified: true, genre: [] });

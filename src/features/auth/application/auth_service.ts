@@ -1,5 +1,8 @@
-import { autoDisposeProvider } from '../../../core/providers/provider';
-import { AuthRepository, authRepositoryProvider } from '../data/repository/auth_repository';
+import { autoDisposeProvider } from '@/core/providers/provider';
+import {
+  AuthRepository,
+  authRepositoryProvider,
+} from '@/features/auth/data/repository/auth_repository';
 
 /** What the sign-out needs of the status store. */
 export interface StatusStoreClearing {

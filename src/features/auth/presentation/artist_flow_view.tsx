@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { isLoadingValue } from '../../../core/async_value';
-import { countryNames } from '../domain/model/country_names';
+import { isLoadingValue } from '@/core/async_value';
+import { countryNames } from '@/features/auth/domain/model/country_names';
 import { AgeSelectionScreen, registrationAges } from './screens/age_selecton_screen';
 import { CountrySelectionScreen } from './screens/country_selection_screen';
 import { GenderSelectionScreen } from './screens/gender_selection_screen';

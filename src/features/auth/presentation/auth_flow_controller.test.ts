@@ -1,15 +1,15 @@
 import { createStore } from 'jotai';
 import { inspect } from 'node:util';
 
-import { secureStoreEntries } from '../../../../jest/fakes/native/secure_store';
-import type { Reply } from '../../../../jest/support/local_server';
-import type { AsyncValue } from '../../../core/async_value';
-import { log, type LogEvent } from '../../../core/utils/logger/logger';
-import { errorText } from '../../../exceptions/app_exceptions';
-import { localServiceForFile } from '../../../test_support/local_service';
-import { authRepositoryProvider } from '../data/repository/auth_repository';
-import { Gender } from '../domain/model/gender';
-import { Genre } from '../domain/model/genre';
+import { secureStoreEntries } from '@test/fakes/native/secure_store';
+import type { Reply } from '@test/support/local_server';
+import type { AsyncValue } from '@/core/async_value';
+import { log, type LogEvent } from '@/core/utils/logger/logger';
+import { errorText } from '@/exceptions/app_exceptions';
+import { localServiceForFile } from '@test/support/local_service';
+import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
+import { Gender } from '@/features/auth/domain/model/gender';
+import { Genre } from '@/features/auth/domain/model/genre';
 import { AuthFlowController, authFlowControllerProvider } from './auth_flow_controller';
 
 const PASSWORD = 'pw-secret-1';

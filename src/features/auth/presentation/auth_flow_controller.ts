@@ -1,10 +1,13 @@
-import { AsyncValue } from '../../../core/async_value';
-import { provider } from '../../../core/providers/provider';
-import { StateHolder } from '../../../core/providers/state_holder';
-import { AuthRepository, authRepositoryProvider } from '../data/repository/auth_repository';
-import { AuthAccountState } from '../domain/model/auth_account_state';
-import { Gender } from '../domain/model/gender';
-import { Genre } from '../domain/model/genre';
+import { AsyncValue } from '@/core/async_value';
+import { provider } from '@/core/providers/provider';
+import { StateHolder } from '@/core/providers/state_holder';
+import {
+  AuthRepository,
+  authRepositoryProvider,
+} from '@/features/auth/data/repository/auth_repository';
+import { AuthAccountState } from '@/features/auth/domain/model/auth_account_state';
+import { Gender } from '@/features/auth/domain/model/gender';
+import { Genre } from '@/features/auth/domain/model/genre';
 import { WizardPager } from './wizard_pager';
 
 /** The wizard's page turn. */

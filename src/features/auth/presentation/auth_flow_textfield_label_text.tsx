@@ -1,6 +1,6 @@
-import { VSizes } from '../../../res/sizes';
-import { useAppTheme } from '../../../theme/base_theme';
-import { VText } from '../../../core/widgets/v_text';
+import { VSizes } from '@/res/sizes';
+import { useAppTheme } from '@/theme/base_theme';
+import { VText } from '@/core/widgets/v_text';
 
 /** The label above a form field of the account pages. */
 export function AuthFlowTextFieldLabelText({ text, testID }: { text: string; testID?: string }) {

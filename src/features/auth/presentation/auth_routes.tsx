@@ -1,4 +1,4 @@
-import { defineScreens } from '../../../routing/route_def';
+import { defineScreens } from '@/routing/route_def';
 import { OTPVerificationScreen } from './screens/otp_verification_screen';
 import { PasswordResetScreen } from './screens/password_reset_screen';
 import { SignInScreen } from './screens/sign_in_screen';

@@ -1,5 +1,5 @@
-import { VSizes } from '../../../res/sizes';
-import { VText } from '../../../core/widgets/v_text';
+import { VSizes } from '@/res/sizes';
+import { VText } from '@/core/widgets/v_text';
 
 /** The line under a page header: centred, white at 60 %. */
 export function HeaderSubtitleText({ text, testID }: { text: string; testID?: string }) {

@@ -1,6 +1,6 @@
-import { sp } from '../../../res/scaling';
-import { useAppTheme } from '../../../theme/base_theme';
-import { VText } from '../../../core/widgets/v_text';
+import { sp } from '@/res/scaling';
+import { useAppTheme } from '@/theme/base_theme';
+import { VText } from '@/core/widgets/v_text';
 
 export interface HeaderTextProps {
   text: string;

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { sp } from '../../../res/scaling';
-import { BaseTheme, fontFor, resolveFont } from '../../../theme/base_theme';
+import { sp } from '@/res/scaling';
+import { BaseTheme, fontFor, resolveFont } from '@/theme/base_theme';
 import { HeaderText } from './header_text';
 import { RichHeaderSubtitleText } from './rich_header_subtitle_text';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppTheme } from '../../../core/extensions/build_context_ex';
-import { VText } from '../../../core/widgets/v_text';
+import { useAppTheme } from '@/core/extensions/build_context_ex';
+import { VText } from '@/core/widgets/v_text';
 
 /** How long the user waits before a new code can be asked for. */
 export const resendCountdownMs = 21_000;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { secureStoreEntries } from '../../../../jest/fakes/native/secure_store';
-import { renderApp } from '../../../test_support/render_app';
-import { authRepositoryProvider } from '../data/repository/auth_repository';
-import { decodeSessionMap } from '../domain/model/user_account';
+import { secureStoreEntries } from '@test/fakes/native/secure_store';
+import { renderApp } from '@test/support/render_app';
+import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
+import { decodeSessionMap } from '@/features/auth/domain/model/user_account';
 import { authFlowControllerProvider } from './auth_flow_controller';
 import {
   accountServiceForEachTest,
@@ -18,7 +18,7 @@ import {
   type,
   until,
   wheelCentre,
-} from '../../../test_support/account_pages';
+} from '@test/support/account_pages';
 
 const service = accountServiceForEachTest({ fakeTimers: true });
 

@@ -1,4 +1,4 @@
-import { defineScreens } from '../../../routing/route_def';
+import { defineScreens } from '@/routing/route_def';
 import { ArtistFlowView } from './artist_flow_view';
 import { AccountTypeSelectionScreen } from './screens/account_type_selection';
 import { AgeSelectionScreen, registrationAges } from './screens/age_selecton_screen';

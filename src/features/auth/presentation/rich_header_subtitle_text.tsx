@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
 
-import { VSizes } from '../../../res/sizes';
-import { resolveFont, useAppTheme } from '../../../theme/base_theme';
-import { VText } from '../../../core/widgets/v_text';
+import { VSizes } from '@/res/sizes';
+import { resolveFont, useAppTheme } from '@/theme/base_theme';
+import { VText } from '@/core/widgets/v_text';
 
 /** A centred subtitle whose second part is bold, such as a masked e-mail address. */
 export function RichHeaderSubtitleText({

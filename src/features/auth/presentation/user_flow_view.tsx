@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { isLoadingValue } from '../../../core/async_value';
-import { countryNames } from '../domain/model/country_names';
+import { isLoadingValue } from '@/core/async_value';
+import { countryNames } from '@/features/auth/domain/model/country_names';
 import { CountrySelectionScreen } from './screens/country_selection_screen';
 import { GenresSelectionScreen } from './screens/genres_selection_screen';
 import { PasswordCreationScreen } from './screens/password_creation_screen';

@@ -1,9 +1,12 @@
-import { AsyncValue } from '../../../core/async_value';
-import { autoDisposeProvider } from '../../../core/providers/provider';
-import { StateHolder } from '../../../core/providers/state_holder';
-import { errorText } from '../../../exceptions/app_exceptions';
-import { AuthRepository, authRepositoryProvider } from '../data/repository/auth_repository';
-import { UsernameState } from '../domain/model/user_name_state';
+import { AsyncValue } from '@/core/async_value';
+import { autoDisposeProvider } from '@/core/providers/provider';
+import { StateHolder } from '@/core/providers/state_holder';
+import { errorText } from '@/exceptions/app_exceptions';
+import {
+  AuthRepository,
+  authRepositoryProvider,
+} from '@/features/auth/data/repository/auth_repository';
+import { UsernameState } from '@/features/auth/domain/model/user_name_state';
 
 /** The result text of a check that found the name free. */
 export const usernameAvailableText = 'Username available';

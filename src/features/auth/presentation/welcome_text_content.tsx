@@ -2,17 +2,14 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { useScreenSize } from '../../../core/extensions/build_context_ex';
-import {
-  PrimaryRoundedButton,
-  RoundedOutlinedButton,
-} from '../../../core/widgets/buttons/primary_button';
-import { VText, VTextLight } from '../../../core/widgets/v_text';
-import { sp } from '../../../res/scaling';
-import { VSizes } from '../../../res/sizes';
-import { useAppNavigation } from '../../../routing/navigation';
-import { useAppTheme } from '../../../theme/base_theme';
-import { grey } from '../../../theme/widget_themes';
+import { useScreenSize } from '@/core/extensions/build_context_ex';
+import { PrimaryRoundedButton, RoundedOutlinedButton } from '@/core/widgets/buttons/primary_button';
+import { VText, VTextLight } from '@/core/widgets/v_text';
+import { sp } from '@/res/scaling';
+import { VSizes } from '@/res/sizes';
+import { useAppNavigation } from '@/routing/navigation';
+import { useAppTheme } from '@/theme/base_theme';
+import { grey } from '@/theme/widget_themes';
 import { HeaderText } from './header_text';
 
 export const welcomeImage = require('../../../../assets/images/welcome_image.png');

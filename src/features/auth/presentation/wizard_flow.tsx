@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WizardBackContext } from '../../../core/widgets/buttons/rounded_back_arrow_button';
+import { WizardBackContext } from '@/core/widgets/buttons/rounded_back_arrow_button';
 import { authFlowControllerProvider, type AuthFlowController } from './auth_flow_controller';
 import { WizardPageView } from './widgets/wizard_page_view';
 

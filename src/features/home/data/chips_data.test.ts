@@ -1,5 +1,5 @@
-import { argb, VColors } from '../../../res/colors';
-import { ChipData } from '../domain/model/chip';
+import { argb, VColors } from '@/res/colors';
+import { ChipData } from '@/features/home/domain/model/chip';
 import { ChipClass } from './chips_data';
 
 const music = () => ChipClass.home[0]!;

@@ -1,5 +1,5 @@
-import { argb, VColors } from '../../../res/colors';
-import { ChipData, type ChipView } from '../domain/model/chip';
+import { argb, VColors } from '@/res/colors';
+import { ChipData, type ChipView } from '@/features/home/domain/model/chip';
 
 const white = argb(0xffffffff);
 const black = argb(0xff000000);

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 
-import { errorText } from '../../../exceptions/app_exceptions';
-import { cacheDirectory, listDirectory, readFile } from '../../../../jest/fakes/native/file_system';
-import { imageManipulator, signatures } from '../../../../jest/fakes/native/image_manipulator';
-import { imagePicker } from '../../../../jest/fakes/native/image_picker';
+import { errorText } from '@/exceptions/app_exceptions';
+import { cacheDirectory, listDirectory, readFile } from '@test/fakes/native/file_system';
+import { imageManipulator, signatures } from '@test/fakes/native/image_manipulator';
+import { imagePicker } from '@test/fakes/native/image_picker';
 import { ImageUploadRepository, imageUploadRepositoryProvider } from './image_upload_repository';
 
 const jpegSignature = signatures['jpeg'];

@@ -1,10 +1,10 @@
-import { autoDisposeProvider } from '../../../core/providers/provider';
-import { log } from '../../../core/utils/logger/logger';
+import { autoDisposeProvider } from '@/core/providers/provider';
+import { log } from '@/core/utils/logger/logger';
 import {
   NoPickedImageFileException,
   UnexpectedException,
   UnsupportedMediaException,
-} from '../../../exceptions/app_exceptions';
+} from '@/exceptions/app_exceptions';
 import { imagePlatform } from './image_platform';
 import type { ImagePlatform, PickedImage } from './picked_image';
 

@@ -1,6 +1,6 @@
-import { refusedOrigin } from '../../../../../jest/support/local_server';
-import { VadrelApi } from '../../../../core/utils/network/api';
-import { localServiceForFile } from '../../../../test_support/local_service';
+import { refusedOrigin } from '@test/support/local_server';
+import { VadrelApi } from '@/core/utils/network/api';
+import { localServiceForFile } from '@test/support/local_service';
 import { AuthHelper } from './auth_helper';
 
 /** A typed value with every character that must not change a path: blank, "/", "?", "#", "%". */

@@ -1,7 +1,7 @@
-import { API } from '../../../../core/utils/api';
-import { segment, VadrelApi } from '../../../../core/utils/network/api';
-import { bearer, httpRequest } from '../../../../core/utils/network/http';
-import { provider } from '../../../../core/providers/provider';
+import { API } from '@/core/utils/api';
+import { segment, VadrelApi } from '@/core/utils/network/api';
+import { bearer, httpRequest } from '@/core/utils/network/http';
+import { provider } from '@/core/providers/provider';
 
 export interface ListenerRegistration {
   username: string;

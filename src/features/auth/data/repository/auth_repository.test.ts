@@ -1,15 +1,12 @@
 import { createStore } from 'jotai';
 
-import {
-  secureStoreEntries,
-  secureStoreFaults,
-} from '../../../../../jest/fakes/native/secure_store';
-import { refusedOrigin, type Reply } from '../../../../../jest/support/local_server';
-import { log, type LogEvent } from '../../../../core/utils/logger/logger';
-import { VadrelApi } from '../../../../core/utils/network/api';
-import { errorText } from '../../../../exceptions/app_exceptions';
-import { localServiceForFile } from '../../../../test_support/local_service';
-import { decodeSessionMap, type UserAccount } from '../../domain/model/user_account';
+import { secureStoreEntries, secureStoreFaults } from '@test/fakes/native/secure_store';
+import { refusedOrigin, type Reply } from '@test/support/local_server';
+import { log, type LogEvent } from '@/core/utils/logger/logger';
+import { VadrelApi } from '@/core/utils/network/api';
+import { errorText } from '@/exceptions/app_exceptions';
+import { localServiceForFile } from '@test/support/local_service';
+import { decodeSessionMap, type UserAccount } from '@/features/auth/domain/model/user_account';
 import { AuthRepository, authRepositoryProvider } from './auth_repository';
 
 const PASSWORD = 'pw-secret-1';

@@ -1,14 +1,11 @@
 import { atomWithObservable } from 'jotai/utils';
 import { map, shareReplay, type Observable } from 'rxjs';
 
-import { ReactiveStore } from '../../../../core/reactive_store';
-import {
-  appSecureStorageProvider,
-  type SecureStorageInterface,
-} from '../../../../core/secure_storage';
-import { provider } from '../../../../core/providers/provider';
-import { asJsonObject } from '../../../../core/utils/api';
-import { log } from '../../../../core/utils/logger/logger';
+import { ReactiveStore } from '@/core/reactive_store';
+import { appSecureStorageProvider, type SecureStorageInterface } from '@/core/secure_storage';
+import { provider } from '@/core/providers/provider';
+import { asJsonObject } from '@/core/utils/api';
+import { log } from '@/core/utils/logger/logger';
 import {
   AccountAlreadyVerifiedException,
   AppException,
@@ -25,14 +22,14 @@ import {
   UnavailableUsernameException,
   UnexpectedException,
   UnexpectedFatalException,
-} from '../../../../exceptions/app_exceptions';
+} from '@/exceptions/app_exceptions';
 import {
   UserAccount,
   decodeSessionMap,
   encodeSession,
   encodeSessionMap,
-} from '../../domain/model/user_account';
-import { AuthHelper, authNetworkProvider } from '../network/auth_helper';
+} from '@/features/auth/domain/model/user_account';
+import { AuthHelper, authNetworkProvider } from '@/features/auth/data/network/auth_helper';
 
 type ErrorClass = abstract new (...args: never[]) => AppException;
 

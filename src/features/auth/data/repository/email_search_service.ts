@@ -1,10 +1,10 @@
 import { concatMap, debounceTime, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 
-import { provider } from '../../../../core/providers/provider';
+import { provider } from '@/core/providers/provider';
 import {
   authFlowControllerProvider,
   type AuthFlowController,
-} from '../../presentation/auth_flow_controller';
+} from '@/features/auth/presentation/auth_flow_controller';
 
 /** How long the e-mail field must rest before its address is checked. */
 export const emailSearchDebounceMs = 500;

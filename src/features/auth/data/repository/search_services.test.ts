@@ -1,12 +1,12 @@
 import { createStore } from 'jotai';
 
-import { refusedOrigin, type Reply } from '../../../../../jest/support/local_server';
-import type { AsyncValue } from '../../../../core/async_value';
-import { VadrelApi } from '../../../../core/utils/network/api';
-import { errorText } from '../../../../exceptions/app_exceptions';
-import { localServiceForFile } from '../../../../test_support/local_service';
-import { authFlowControllerProvider } from '../../presentation/auth_flow_controller';
-import { usernameControllerProvider } from '../../presentation/user_name_controller';
+import { refusedOrigin, type Reply } from '@test/support/local_server';
+import type { AsyncValue } from '@/core/async_value';
+import { VadrelApi } from '@/core/utils/network/api';
+import { errorText } from '@/exceptions/app_exceptions';
+import { localServiceForFile } from '@test/support/local_service';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
+import { usernameControllerProvider } from '@/features/auth/presentation/user_name_controller';
 import { emailSearchServiceProvider } from './email_search_service';
 import { stageNameSearchServiceProvider } from './stage_name_search_service';
 import {

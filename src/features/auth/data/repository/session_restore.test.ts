@@ -1,13 +1,10 @@
 import { createStore } from 'jotai';
 
-import {
-  secureStoreEntries,
-  secureStoreFaults,
-} from '../../../../../jest/fakes/native/secure_store';
-import { AppSecureStorage } from '../../../../core/secure_storage';
-import { secureKeyValue } from '../../../../core/secure_key_value';
-import { LogLevel, log, type LogEvent } from '../../../../core/utils/logger/logger';
-import { UserAccount, encodeSession } from '../../domain/model/user_account';
+import { secureStoreEntries, secureStoreFaults } from '@test/fakes/native/secure_store';
+import { AppSecureStorage } from '@/core/secure_storage';
+import { secureKeyValue } from '@/core/secure_key_value';
+import { LogLevel, log, type LogEvent } from '@/core/utils/logger/logger';
+import { UserAccount, encodeSession } from '@/features/auth/domain/model/user_account';
 import { authRepositoryProvider, authStateChangesProvider } from './auth_repository';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.s3cr3t-signature';

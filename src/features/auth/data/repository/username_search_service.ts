@@ -1,11 +1,11 @@
 import { atomWithObservable } from 'jotai/utils';
 import { concatMap, debounceTime, ReplaySubject, type Observable } from 'rxjs';
 
-import { autoDisposeProvider } from '../../../../core/providers/provider';
+import { autoDisposeProvider } from '@/core/providers/provider';
 import {
   usernameControllerProvider,
   type UsernameController,
-} from '../../presentation/user_name_controller';
+} from '@/features/auth/presentation/user_name_controller';
 
 /** How long the username field must rest before the name is checked. */
 export const usernameSearchDebounceMs = 550;

@@ -1,4 +1,4 @@
-import type { AsyncValue } from '../../../../core/async_value';
+import type { AsyncValue } from '@/core/async_value';
 
 /** Two asynchronous values with the same status, content and refresh mark. */
 export function sameAsyncValue(a: AsyncValue<unknown>, b: AsyncValue<unknown>): boolean {

@@ -1,4 +1,4 @@
-import { AsyncValue } from '../../../../core/async_value';
+import { AsyncValue } from '@/core/async_value';
 import { sameAsyncValue } from './async_value_equality';
 import { defaultCountryCode } from './country_names';
 import { Gender } from './gender';

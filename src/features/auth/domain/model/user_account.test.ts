@@ -1,4 +1,4 @@
-import { FormatException, TypeMismatchError } from '../../../../exceptions/app_exceptions';
+import { FormatException, TypeMismatchError } from '@/exceptions/app_exceptions';
 import { UserAccount, decodeSessionMap, encodeSession, encodeSessionMap } from './user_account';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhZGEifQ.signature';

@@ -1,5 +1,5 @@
-import { decodeJson } from '../../../../core/utils/api';
-import { TypeMismatchError } from '../../../../exceptions/app_exceptions';
+import { decodeJson } from '@/core/utils/api';
+import { TypeMismatchError } from '@/exceptions/app_exceptions';
 
 type JsonMap = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderApp } from '../../../../test_support/render_app';
+import { renderApp } from '@test/support/render_app';
 
 /** Whether a view sits in a screen presented as a modal (a full-screen dialog page). */
 function insideModalScreen(node: { type: unknown; parent: unknown } | null): boolean {

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../../../core/extensions/build_context_ex';
-import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
-import { ExpandedPrimaryButton } from '../../../../core/widgets/buttons/primary_button';
-import { VText, VTextLight } from '../../../../core/widgets/v_text';
-import { WhiteSpace } from '../../../../core/widgets/white_space';
-import { withOpacity } from '../../../../res/colors';
-import { VSizes } from '../../../../res/sizes';
-import { useAppNavigation } from '../../../../routing/navigation';
-import { resolveFont } from '../../../../theme/base_theme';
-import { PlatformCheckbox } from '../widgets/platform_checkbox';
+import { useAppTheme } from '@/core/extensions/build_context_ex';
+import { AuthFlowView } from '@/core/widgets/auth_flow_view';
+import { ExpandedPrimaryButton } from '@/core/widgets/buttons/primary_button';
+import { VText, VTextLight } from '@/core/widgets/v_text';
+import { WhiteSpace } from '@/core/widgets/white_space';
+import { withOpacity } from '@/res/colors';
+import { VSizes } from '@/res/sizes';
+import { useAppNavigation } from '@/routing/navigation';
+import { resolveFont } from '@/theme/base_theme';
+import { PlatformCheckbox } from '@/features/auth/presentation/widgets/platform_checkbox';
 
 /**
  * Where registration starts: the user accepts the terms, then chooses an artist or a listener

@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { useAppTheme } from '../../../../core/extensions/build_context_ex';
-import { authFlowControllerProvider } from '../auth_flow_controller';
-import { WheelPage } from '../widgets/wheel_page';
+import { useAppTheme } from '@/core/extensions/build_context_ex';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
+import { WheelPage } from '@/features/auth/presentation/widgets/wheel_page';
 
 /** The ages offered at registration: 1 to 100. */
 export function registrationAges(): number[] {

@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { sp } from '../../../../res/scaling';
-import { authFlowControllerProvider } from '../auth_flow_controller';
-import { WheelPage } from '../widgets/wheel_page';
+import { sp } from '@/res/scaling';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
+import { WheelPage } from '@/features/auth/presentation/widgets/wheel_page';
 
 /**
  * The country, picked on a wheel of every country name; an item's position is the code that

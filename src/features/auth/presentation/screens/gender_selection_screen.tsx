@@ -1,13 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
 
-import { useHolderSelect } from '../../../../core/providers/state_holder';
-import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
-import { ChoiceChip, ChoiceChipTheme } from '../../../../core/widgets/choice_chip_theme';
-import { VTextLight } from '../../../../core/widgets/v_text';
-import { WhiteSpace } from '../../../../core/widgets/white_space';
-import { VSizes } from '../../../../res/sizes';
-import { authFlowControllerProvider } from '../auth_flow_controller';
+import { useHolderSelect } from '@/core/providers/state_holder';
+import { AuthFlowView } from '@/core/widgets/auth_flow_view';
+import { ChoiceChip, ChoiceChipTheme } from '@/core/widgets/choice_chip_theme';
+import { VTextLight } from '@/core/widgets/v_text';
+import { WhiteSpace } from '@/core/widgets/white_space';
+import { VSizes } from '@/res/sizes';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
 
 /** The artist's gender: one of four, or none until one is chosen. */
 export function GenderSelectionScreen(_props: { record?: undefined }) {

@@ -1,15 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
-import { isLoadingValue } from '../../../../core/async_value';
-import { useErrorAlertDialog } from '../../../../core/extensions/async_value_error_ex';
-import { useHolderSelect } from '../../../../core/providers/state_holder';
-import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
-import { ChoiceChipTheme, FilterChip } from '../../../../core/widgets/choice_chip_theme';
-import { CircularLoader } from '../../../../core/widgets/loaders';
-import { VTextLight } from '../../../../core/widgets/v_text';
-import { VSizes } from '../../../../res/sizes';
-import { authFlowControllerProvider } from '../auth_flow_controller';
+import { isLoadingValue } from '@/core/async_value';
+import { useErrorAlertDialog } from '@/core/extensions/async_value_error_ex';
+import { useHolderSelect } from '@/core/providers/state_holder';
+import { AuthFlowView } from '@/core/widgets/auth_flow_view';
+import { ChoiceChipTheme, FilterChip } from '@/core/widgets/choice_chip_theme';
+import { CircularLoader } from '@/core/widgets/loaders';
+import { VTextLight } from '@/core/widgets/v_text';
+import { VSizes } from '@/res/sizes';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
 
 const peopleGenre = require('../../../../../assets/images/people_genre.png');
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { secureStoreEntries } from '../../../../../jest/fakes/native/secure_store';
-import { renderApp } from '../../../../test_support/render_app';
-import { authRepositoryProvider } from '../../data/repository/auth_repository';
-import { decodeSessionMap } from '../../domain/model/user_account';
-import { authFlowControllerProvider } from '../auth_flow_controller';
+import { secureStoreEntries } from '@test/fakes/native/secure_store';
+import { renderApp } from '@test/support/render_app';
+import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
+import { decodeSessionMap } from '@/features/auth/domain/model/user_account';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
 import {
   accountServiceForEachTest,
   json,
@@ -12,7 +12,7 @@ import {
   signedInStore,
   testToken,
   until,
-} from '../../../../test_support/account_pages';
+} from '@test/support/account_pages';
 import { maskEmail } from './otp_verification_screen';
 
 // The splash waits 1.9 s after every account change before the redirect leads on.

@@ -3,26 +3,26 @@ import { unwrap } from 'jotai/utils';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useErrorAlertDialog } from '../../../../core/extensions/async_value_error_ex';
-import { useAppTheme } from '../../../../core/extensions/build_context_ex';
-import { useHolderSelect } from '../../../../core/providers/state_holder';
-import { runDetached } from '../../../../core/utils/run_detached';
-import { TextFieldValidator } from '../../../../core/utils/text_field_validators';
-import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
-import { ExpandedPrimaryButton } from '../../../../core/widgets/buttons/primary_button';
-import { BarrierLoader } from '../../../../core/widgets/loaders';
-import { CustomTextfield } from '../../../../core/widgets/text_fields/custom_textfield';
-import { Form, useFormKey, useTextController } from '../../../../core/widgets/text_fields/form';
-import { VText, VTextLight } from '../../../../core/widgets/v_text';
-import { WhiteSpace } from '../../../../core/widgets/white_space';
-import { VSizes } from '../../../../res/sizes';
+import { useErrorAlertDialog } from '@/core/extensions/async_value_error_ex';
+import { useAppTheme } from '@/core/extensions/build_context_ex';
+import { useHolderSelect } from '@/core/providers/state_holder';
+import { runDetached } from '@/core/utils/run_detached';
+import { TextFieldValidator } from '@/core/utils/text_field_validators';
+import { AuthFlowView } from '@/core/widgets/auth_flow_view';
+import { ExpandedPrimaryButton } from '@/core/widgets/buttons/primary_button';
+import { BarrierLoader } from '@/core/widgets/loaders';
+import { CustomTextfield } from '@/core/widgets/text_fields/custom_textfield';
+import { Form, useFormKey, useTextController } from '@/core/widgets/text_fields/form';
+import { VText, VTextLight } from '@/core/widgets/v_text';
+import { WhiteSpace } from '@/core/widgets/white_space';
+import { VSizes } from '@/res/sizes';
 import {
   authRepositoryProvider,
   authStateChangesProvider,
-} from '../../data/repository/auth_repository';
-import { AuthFlowTextFieldLabelText } from '../auth_flow_textfield_label_text';
-import { authFlowControllerProvider } from '../auth_flow_controller';
-import { OtpResendButton } from '../otp_resend_button';
+} from '@/features/auth/data/repository/auth_repository';
+import { AuthFlowTextFieldLabelText } from '@/features/auth/presentation/auth_flow_textfield_label_text';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
+import { OtpResendButton } from '@/features/auth/presentation/otp_resend_button';
 
 const peopleMusic = require('../../../../../assets/images/people_music.png');
 

@@ -1,19 +1,19 @@
 import { useAtomValue } from 'jotai';
 import { Keyboard } from 'react-native';
 
-import { isLoadingValue } from '../../../../core/async_value';
-import { useHolderSelect } from '../../../../core/providers/state_holder';
-import { TextFieldValidator } from '../../../../core/utils/text_field_validators';
-import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
-import { ExpandedPrimaryButton } from '../../../../core/widgets/buttons/primary_button';
-import { CircularLoader } from '../../../../core/widgets/loaders';
-import { PasswordTextfield } from '../../../../core/widgets/text_fields/custom_textfield';
-import { Form, useFormKey } from '../../../../core/widgets/text_fields/form';
-import { VTextLight } from '../../../../core/widgets/v_text';
-import { WhiteSpace } from '../../../../core/widgets/white_space';
-import { VSizes } from '../../../../res/sizes';
-import { AuthFlowTextFieldLabelText } from '../auth_flow_textfield_label_text';
-import { authFlowControllerProvider } from '../auth_flow_controller';
+import { isLoadingValue } from '@/core/async_value';
+import { useHolderSelect } from '@/core/providers/state_holder';
+import { TextFieldValidator } from '@/core/utils/text_field_validators';
+import { AuthFlowView } from '@/core/widgets/auth_flow_view';
+import { ExpandedPrimaryButton } from '@/core/widgets/buttons/primary_button';
+import { CircularLoader } from '@/core/widgets/loaders';
+import { PasswordTextfield } from '@/core/widgets/text_fields/custom_textfield';
+import { Form, useFormKey } from '@/core/widgets/text_fields/form';
+import { VTextLight } from '@/core/widgets/v_text';
+import { WhiteSpace } from '@/core/widgets/white_space';
+import { VSizes } from '@/res/sizes';
+import { AuthFlowTextFieldLabelText } from '@/features/auth/presentation/auth_flow_textfield_label_text';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
 
 const lockFront = require('../../../../../assets/images/lock_front.png');
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderApp } from '../../../../test_support/render_app';
-import { authFlowControllerProvider } from '../auth_flow_controller';
-import { accountServiceForEachTest, json } from '../../../../test_support/account_pages';
+import { renderApp } from '@test/support/render_app';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
+import { accountServiceForEachTest, json } from '@test/support/account_pages';
 import { resetLinkSentMessage } from './password_reset_screen';
 
 const service = accountServiceForEachTest({ quietLog: true });

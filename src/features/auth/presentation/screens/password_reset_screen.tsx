@@ -1,20 +1,20 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 
-import { useErrorAlertDialog } from '../../../../core/extensions/async_value_error_ex';
-import { useHolderSelect } from '../../../../core/providers/state_holder';
-import { runDetached } from '../../../../core/utils/run_detached';
-import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
-import { ExpandedPrimaryButton } from '../../../../core/widgets/buttons/primary_button';
-import { CustomAlertDialog } from '../../../../core/widgets/custom_alert_dialog';
-import { BarrierLoader } from '../../../../core/widgets/loaders';
-import { Form, useFormKey, useTextController } from '../../../../core/widgets/text_fields/form';
-import { VTextLight } from '../../../../core/widgets/v_text';
-import { WhiteSpace } from '../../../../core/widgets/white_space';
-import { VSizes } from '../../../../res/sizes';
-import { useAppNavigation } from '../../../../routing/navigation';
-import { authFlowControllerProvider } from '../auth_flow_controller';
-import { AuthEmailField } from '../widgets/email_field';
+import { useErrorAlertDialog } from '@/core/extensions/async_value_error_ex';
+import { useHolderSelect } from '@/core/providers/state_holder';
+import { runDetached } from '@/core/utils/run_detached';
+import { AuthFlowView } from '@/core/widgets/auth_flow_view';
+import { ExpandedPrimaryButton } from '@/core/widgets/buttons/primary_button';
+import { CustomAlertDialog } from '@/core/widgets/custom_alert_dialog';
+import { BarrierLoader } from '@/core/widgets/loaders';
+import { Form, useFormKey, useTextController } from '@/core/widgets/text_fields/form';
+import { VTextLight } from '@/core/widgets/v_text';
+import { WhiteSpace } from '@/core/widgets/white_space';
+import { VSizes } from '@/res/sizes';
+import { useAppNavigation } from '@/routing/navigation';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
+import { AuthEmailField } from '@/features/auth/presentation/widgets/email_field';
 
 export const resetLinkSentMessage =
   'An email containing a reset link has been sent to your inbox. Kindly check your email for further instructions.';

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderApp } from '../../../../test_support/render_app';
-import type { RouteName } from '../../../../routing/route_names';
-import { BaseTheme } from '../../../../theme/base_theme';
-import { availableColor } from '../widgets/availability_line';
-import { authFlowControllerProvider, type AuthFlowController } from '../auth_flow_controller';
+import { renderApp } from '@test/support/render_app';
+import type { RouteName } from '@/routing/route_names';
+import { BaseTheme } from '@/theme/base_theme';
+import { availableColor } from '@/features/auth/presentation/widgets/availability_line';
+import {
+  authFlowControllerProvider,
+  type AuthFlowController,
+} from '@/features/auth/presentation/auth_flow_controller';
 import {
   accountServiceForEachTest,
   advance,
@@ -16,7 +19,7 @@ import {
   type,
   until,
   wheelCentre,
-} from '../../../../test_support/account_pages';
+} from '@test/support/account_pages';
 
 const service = accountServiceForEachTest({ fakeTimers: true });
 

@@ -1,17 +1,17 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { secureStoreEntries } from '../../../../../jest/fakes/native/secure_store';
-import { renderApp } from '../../../../test_support/render_app';
-import { authRepositoryProvider } from '../../data/repository/auth_repository';
-import { decodeSessionMap } from '../../domain/model/user_account';
-import { authFlowControllerProvider } from '../auth_flow_controller';
+import { secureStoreEntries } from '@test/fakes/native/secure_store';
+import { renderApp } from '@test/support/render_app';
+import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
+import { decodeSessionMap } from '@/features/auth/domain/model/user_account';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
 import {
   accountMap,
   accountServiceForEachTest,
   captureOutput,
   json,
   testToken,
-} from '../../../../test_support/account_pages';
+} from '@test/support/account_pages';
 
 // The splash waits 1.9 s after every account change before the redirect leads on.
 const afterSplash = { timeout: 5000 };

@@ -1,23 +1,23 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useErrorAlertDialog } from '../../../../core/extensions/async_value_error_ex';
-import { useAppTheme } from '../../../../core/extensions/build_context_ex';
-import { useHolderSelect } from '../../../../core/providers/state_holder';
-import { TextFieldValidator } from '../../../../core/utils/text_field_validators';
-import { runDetached } from '../../../../core/utils/run_detached';
-import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
-import { CircularLoader } from '../../../../core/widgets/loaders';
-import { PasswordTextfield } from '../../../../core/widgets/text_fields/custom_textfield';
-import { Form, useFormKey, useTextController } from '../../../../core/widgets/text_fields/form';
-import { VText, VTextLight } from '../../../../core/widgets/v_text';
-import { WhiteSpace } from '../../../../core/widgets/white_space';
-import { sp } from '../../../../res/scaling';
-import { VSizes } from '../../../../res/sizes';
-import { useAppNavigation } from '../../../../routing/navigation';
-import { AuthFlowTextFieldLabelText } from '../auth_flow_textfield_label_text';
-import { authFlowControllerProvider } from '../auth_flow_controller';
-import { AuthEmailField } from '../widgets/email_field';
+import { useErrorAlertDialog } from '@/core/extensions/async_value_error_ex';
+import { useAppTheme } from '@/core/extensions/build_context_ex';
+import { useHolderSelect } from '@/core/providers/state_holder';
+import { TextFieldValidator } from '@/core/utils/text_field_validators';
+import { runDetached } from '@/core/utils/run_detached';
+import { AuthFlowView } from '@/core/widgets/auth_flow_view';
+import { CircularLoader } from '@/core/widgets/loaders';
+import { PasswordTextfield } from '@/core/widgets/text_fields/custom_textfield';
+import { Form, useFormKey, useTextController } from '@/core/widgets/text_fields/form';
+import { VText, VTextLight } from '@/core/widgets/v_text';
+import { WhiteSpace } from '@/core/widgets/white_space';
+import { sp } from '@/res/scaling';
+import { VSizes } from '@/res/sizes';
+import { useAppNavigation } from '@/routing/navigation';
+import { AuthFlowTextFieldLabelText } from '@/features/auth/presentation/auth_flow_textfield_label_text';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
+import { AuthEmailField } from '@/features/auth/presentation/widgets/email_field';
 
 const girlMusic = require('../../../../../assets/images/girl_music.png');
 

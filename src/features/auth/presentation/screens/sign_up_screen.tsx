@@ -1,20 +1,20 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppTheme } from '../../../../core/extensions/build_context_ex';
-import { useHolderSelect } from '../../../../core/providers/state_holder';
-import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
-import { ExpandedPrimaryButton } from '../../../../core/widgets/buttons/primary_button';
-import { Form, useFormKey } from '../../../../core/widgets/text_fields/form';
-import { VText, VTextLight } from '../../../../core/widgets/v_text';
-import { WhiteSpace } from '../../../../core/widgets/white_space';
-import { grey } from '../../../../theme/widget_themes';
-import { VSizes } from '../../../../res/sizes';
-import { useAppNavigation } from '../../../../routing/navigation';
-import { emailSearchServiceProvider } from '../../data/repository/email_search_service';
-import { authFlowControllerProvider } from '../auth_flow_controller';
-import { AvailabilityLine } from '../widgets/availability_line';
-import { AuthEmailField } from '../widgets/email_field';
+import { useAppTheme } from '@/core/extensions/build_context_ex';
+import { useHolderSelect } from '@/core/providers/state_holder';
+import { AuthFlowView } from '@/core/widgets/auth_flow_view';
+import { ExpandedPrimaryButton } from '@/core/widgets/buttons/primary_button';
+import { Form, useFormKey } from '@/core/widgets/text_fields/form';
+import { VText, VTextLight } from '@/core/widgets/v_text';
+import { WhiteSpace } from '@/core/widgets/white_space';
+import { grey } from '@/theme/widget_themes';
+import { VSizes } from '@/res/sizes';
+import { useAppNavigation } from '@/routing/navigation';
+import { emailSearchServiceProvider } from '@/features/auth/data/repository/email_search_service';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
+import { AvailabilityLine } from '@/features/auth/presentation/widgets/availability_line';
+import { AuthEmailField } from '@/features/auth/presentation/widgets/email_field';
 
 const peopleMusic = require('../../../../../assets/images/people_music.png');
 

@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DarkScaffold } from '../../../../core/widgets/dark_scaffold';
-import { sp } from '../../../../res/scaling';
-import { useAppNavigation } from '../../../../routing/navigation';
+import { DarkScaffold } from '@/core/widgets/dark_scaffold';
+import { sp } from '@/res/scaling';
+import { useAppNavigation } from '@/routing/navigation';
 
 /** How long the logo shows before the welcome page takes its place. */
 export const splashDelayMs = 1900;

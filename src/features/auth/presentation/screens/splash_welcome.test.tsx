@@ -7,7 +7,7 @@ import {
   renderInTestStack,
   stackRouteNames,
   testNavigation,
-} from '../../../../core/widgets/test_support';
+} from '@test/support/test_stack';
 import { SplashScreen } from './splash_screen';
 import { WelcomeScreen } from './welcome_screen';
 

@@ -1,18 +1,18 @@
 import { useAtomValue } from 'jotai';
 
-import { useHolderSelect } from '../../../../core/providers/state_holder';
-import { TextFieldValidator } from '../../../../core/utils/text_field_validators';
-import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
-import { ExpandedPrimaryButton } from '../../../../core/widgets/buttons/primary_button';
-import { CustomTextfield } from '../../../../core/widgets/text_fields/custom_textfield';
-import { Form, useFormKey } from '../../../../core/widgets/text_fields/form';
-import { VTextLight } from '../../../../core/widgets/v_text';
-import { WhiteSpace } from '../../../../core/widgets/white_space';
-import { VSizes } from '../../../../res/sizes';
-import { stageNameSearchServiceProvider } from '../../data/repository/stage_name_search_service';
-import { AuthFlowTextFieldLabelText } from '../auth_flow_textfield_label_text';
-import { authFlowControllerProvider } from '../auth_flow_controller';
-import { AvailabilityLine } from '../widgets/availability_line';
+import { useHolderSelect } from '@/core/providers/state_holder';
+import { TextFieldValidator } from '@/core/utils/text_field_validators';
+import { AuthFlowView } from '@/core/widgets/auth_flow_view';
+import { ExpandedPrimaryButton } from '@/core/widgets/buttons/primary_button';
+import { CustomTextfield } from '@/core/widgets/text_fields/custom_textfield';
+import { Form, useFormKey } from '@/core/widgets/text_fields/form';
+import { VTextLight } from '@/core/widgets/v_text';
+import { WhiteSpace } from '@/core/widgets/white_space';
+import { VSizes } from '@/res/sizes';
+import { stageNameSearchServiceProvider } from '@/features/auth/data/repository/stage_name_search_service';
+import { AuthFlowTextFieldLabelText } from '@/features/auth/presentation/auth_flow_textfield_label_text';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
+import { AvailabilityLine } from '@/features/auth/presentation/widgets/availability_line';
 
 /** The artist's stage name, checked for availability while it is typed. */
 export function StageNameCreationScreen(_props: { record?: undefined }) {

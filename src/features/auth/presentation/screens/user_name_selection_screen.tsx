@@ -2,25 +2,28 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { isLoadingValue } from '../../../../core/async_value';
-import { useHolderSelect, useHolderState } from '../../../../core/providers/state_holder';
-import { TextFieldValidator } from '../../../../core/utils/text_field_validators';
-import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
-import { PrimaryButton } from '../../../../core/widgets/buttons/primary_button';
-import { CircularLoader } from '../../../../core/widgets/loaders';
-import { CustomTextfield } from '../../../../core/widgets/text_fields/custom_textfield';
-import { Form, useFormKey } from '../../../../core/widgets/text_fields/form';
-import { VText, VTextLight } from '../../../../core/widgets/v_text';
-import { WhiteSpace } from '../../../../core/widgets/white_space';
-import { VSizes } from '../../../../res/sizes';
-import { argb } from '../../../../res/colors';
-import { red } from '../../../../theme/widget_themes';
+import { isLoadingValue } from '@/core/async_value';
+import { useHolderSelect, useHolderState } from '@/core/providers/state_holder';
+import { TextFieldValidator } from '@/core/utils/text_field_validators';
+import { AuthFlowView } from '@/core/widgets/auth_flow_view';
+import { PrimaryButton } from '@/core/widgets/buttons/primary_button';
+import { CircularLoader } from '@/core/widgets/loaders';
+import { CustomTextfield } from '@/core/widgets/text_fields/custom_textfield';
+import { Form, useFormKey } from '@/core/widgets/text_fields/form';
+import { VText, VTextLight } from '@/core/widgets/v_text';
+import { WhiteSpace } from '@/core/widgets/white_space';
+import { VSizes } from '@/res/sizes';
+import { argb } from '@/res/colors';
+import { red } from '@/theme/widget_themes';
 import {
   usernameSearchResultProvider,
   usernameSearchServiceProvider,
-} from '../../data/repository/username_search_service';
-import { authFlowControllerProvider } from '../auth_flow_controller';
-import { usernameAvailableText, usernameControllerProvider } from '../user_name_controller';
+} from '@/features/auth/data/repository/username_search_service';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
+import {
+  usernameAvailableText,
+  usernameControllerProvider,
+} from '@/features/auth/presentation/user_name_controller';
 
 const green = argb(0xff4caf50);
 

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { AsyncValue } from '../../../../core/async_value';
-import { CircularLoader } from '../../../../core/widgets/loaders';
-import { VText } from '../../../../core/widgets/v_text';
-import { errorText } from '../../../../exceptions/app_exceptions';
-import { argb } from '../../../../res/colors';
-import { useAppTheme } from '../../../../theme/base_theme';
+import type { AsyncValue } from '@/core/async_value';
+import { CircularLoader } from '@/core/widgets/loaders';
+import { VText } from '@/core/widgets/v_text';
+import { errorText } from '@/exceptions/app_exceptions';
+import { argb } from '@/res/colors';
+import { useAppTheme } from '@/theme/base_theme';
 
 /** The colour of a name or address found free. */
 export const availableColor = argb(0xff8bc34a);

@@ -1,9 +1,9 @@
-import { TextFieldValidator } from '../../../../core/utils/text_field_validators';
-import { CustomTextfield } from '../../../../core/widgets/text_fields/custom_textfield';
-import type { TextController } from '../../../../core/widgets/text_fields/form';
-import { WhiteSpace } from '../../../../core/widgets/white_space';
-import { VSizes } from '../../../../res/sizes';
-import { AuthFlowTextFieldLabelText } from '../auth_flow_textfield_label_text';
+import { TextFieldValidator } from '@/core/utils/text_field_validators';
+import { CustomTextfield } from '@/core/widgets/text_fields/custom_textfield';
+import type { TextController } from '@/core/widgets/text_fields/form';
+import { WhiteSpace } from '@/core/widgets/white_space';
+import { VSizes } from '@/res/sizes';
+import { AuthFlowTextFieldLabelText } from '@/features/auth/presentation/auth_flow_textfield_label_text';
 
 export interface AuthEmailFieldProps {
   readonly testID: string;

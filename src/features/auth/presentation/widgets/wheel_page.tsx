@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
 
-import { useAppTheme } from '../../../../core/extensions/build_context_ex';
-import { AuthFlowView } from '../../../../core/widgets/auth_flow_view';
-import { VTextLight } from '../../../../core/widgets/v_text';
-import { sp } from '../../../../res/scaling';
-import { VRadius, VSizes } from '../../../../res/sizes';
-import { resolveFont } from '../../../../theme/base_theme';
-import { authFlowControllerProvider } from '../auth_flow_controller';
+import { useAppTheme } from '@/core/extensions/build_context_ex';
+import { AuthFlowView } from '@/core/widgets/auth_flow_view';
+import { VTextLight } from '@/core/widgets/v_text';
+import { sp } from '@/res/scaling';
+import { VRadius, VSizes } from '@/res/sizes';
+import { resolveFont } from '@/theme/base_theme';
+import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
 import { WheelPicker } from './wheel_picker';
 
 /** The height of one wheel item, and of the frame over the centre one. */

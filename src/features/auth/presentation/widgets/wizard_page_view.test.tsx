@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { WizardPager } from '../wizard_pager';
+import { WizardPager } from '@/features/auth/presentation/wizard_pager';
 import { WizardPageView } from './wizard_page_view';
 
 const mounts: string[] = [];

@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { PageTurn, WizardPager } from '../wizard_pager';
+import type { PageTurn, WizardPager } from '@/features/auth/presentation/wizard_pager';
 
 /** The wizard's page-turn curve (ease-in-out cubic). */
 export const pageTurnEasing = Easing.bezier(0.645, 0.045, 0.355, 1);

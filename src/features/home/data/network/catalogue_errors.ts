@@ -3,7 +3,7 @@ import {
   errorText,
   SocketException,
   UnexpectedException,
-} from '../../../../exceptions/app_exceptions';
+} from '@/exceptions/app_exceptions';
 
 export const NOT_CONNECTED = 'Not connected. check internet connection';
 export const CANT_COMPLETE = 'Request cant be completed now try again later';

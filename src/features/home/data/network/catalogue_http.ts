@@ -1,6 +1,6 @@
-import { decodeJson } from '../../../../core/utils/api';
-import { bearer } from '../../../../core/utils/network/http';
-import { asList, asMap, decodeEach, type JsonMap } from '../../domain/model/json_reader';
+import { decodeJson } from '@/core/utils/api';
+import { bearer } from '@/core/utils/network/http';
+import { asList, asMap, decodeEach, type JsonMap } from '@/features/home/domain/model/json_reader';
 
 /**
  * Header sets of the catalogue calls. The service once took the "multipart" ones with an

@@ -3,13 +3,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 
-import { AsyncValue } from '../../../../core/async_value';
-import type { AppStore } from '../../../../core/providers/app_store';
+import { AsyncValue } from '@/core/async_value';
+import type { AppStore } from '@/core/providers/app_store';
 import {
   authStateChangesProvider,
   type AuthState,
-} from '../../../auth/data/repository/auth_repository';
-import type { UserAccount } from '../../../auth/domain/model/user_account';
+} from '@/features/auth/data/repository/auth_repository';
+import type { UserAccount } from '@/features/auth/domain/model/user_account';
 
 /**
  * The cached catalogue values. Shared values are keyed `["catalogue", name, ...args]`; values

@@ -9,13 +9,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
-import type { ReceivedRequest } from '../../../../../jest/support/local_server';
-import { createQueryClient, type AppStore } from '../../../../core/providers/app_store';
-import { errorText } from '../../../../exceptions/app_exceptions';
-import { localServiceForFile } from '../../../../test_support/local_service';
-import { restoreSession } from '../../../../test_support/session';
-import { UserAccount } from '../../../auth/domain/model/user_account';
-import { TrendingArtist } from '../../domain/model/trending_artist';
+import type { ReceivedRequest } from '@test/support/local_server';
+import { createQueryClient, type AppStore } from '@/core/providers/app_store';
+import { errorText } from '@/exceptions/app_exceptions';
+import { localServiceForFile } from '@test/support/local_service';
+import { restoreSession } from '@test/support/session';
+import { UserAccount } from '@/features/auth/domain/model/user_account';
+import { TrendingArtist } from '@/features/home/domain/model/trending_artist';
 import { subscribeCatalogueAccountReset } from './catalogue_cache';
 import {
   fetchArtistSong,

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 
-import { refusedOrigin, type LocalServer } from '../../../../../jest/support/local_server';
-import { VadrelApi } from '../../../../core/utils/network/api';
+import { refusedOrigin, type LocalServer } from '@test/support/local_server';
+import { VadrelApi } from '@/core/utils/network/api';
 import {
   AppSocketException,
   errorText,
@@ -9,11 +9,11 @@ import {
   SocketException,
   TypeMismatchError,
   UnexpectedException,
-} from '../../../../exceptions/app_exceptions';
-import { localServiceForFile } from '../../../../test_support/local_service';
-import { restoreSession } from '../../../../test_support/session';
-import { authStateChangesProvider } from '../../../auth/data/repository/auth_repository';
-import { UserAccount } from '../../../auth/domain/model/user_account';
+} from '@/exceptions/app_exceptions';
+import { localServiceForFile } from '@test/support/local_service';
+import { restoreSession } from '@test/support/session';
+import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
+import { UserAccount } from '@/features/auth/domain/model/user_account';
 import {
   AlbumModel,
   AppArtistModel,
@@ -26,9 +26,9 @@ import {
   Song,
   SongModel,
   VadcastSong,
-} from '../../domain/model/home';
-import { TrendingArtist } from '../../domain/model/trending_artist';
-import { UserPlaylist } from '../../domain/model/user_playlist';
+} from '@/features/home/domain/model/home';
+import { TrendingArtist } from '@/features/home/domain/model/trending_artist';
+import { UserPlaylist } from '@/features/home/domain/model/user_playlist';
 import { HomeRepository, homeRepositoryProvider, NoSignedInAccountError } from './home_repo';
 
 const NOT_CONNECTED = 'Not connected. check internet connection';

@@ -1,15 +1,15 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 
-import type { AppStore } from '../../../../core/providers/app_store';
-import { provider } from '../../../../core/providers/provider';
-import { decodeJson } from '../../../../core/utils/api';
-import { log } from '../../../../core/utils/logger/logger';
-import { segment, VadrelApi } from '../../../../core/utils/network/api';
-import { httpRequest, type HttpResponse } from '../../../../core/utils/network/http';
-import { authStateChangesProvider } from '../../../auth/data/repository/auth_repository';
-import type { UserAccount } from '../../../auth/domain/model/user_account';
-import { DefaultSongModel } from '../../domain/model/default_model';
+import type { AppStore } from '@/core/providers/app_store';
+import { provider } from '@/core/providers/provider';
+import { decodeJson } from '@/core/utils/api';
+import { log } from '@/core/utils/logger/logger';
+import { segment, VadrelApi } from '@/core/utils/network/api';
+import { httpRequest, type HttpResponse } from '@/core/utils/network/http';
+import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
+import type { UserAccount } from '@/features/auth/domain/model/user_account';
+import { DefaultSongModel } from '@/features/home/domain/model/default_model';
 import {
   AlbumModel,
   AppArtistModel,
@@ -22,11 +22,11 @@ import {
   Song,
   SongModel,
   VadcastSong,
-} from '../../domain/model/home';
-import { asMap, decodeEach, reqText } from '../../domain/model/json_reader';
-import { identityHash, textOf } from '../../domain/model/text_form';
-import { TrendingArtist } from '../../domain/model/trending_artist';
-import { UserPlaylist } from '../../domain/model/user_playlist';
+} from '@/features/home/domain/model/home';
+import { asMap, decodeEach, reqText } from '@/features/home/domain/model/json_reader';
+import { identityHash, textOf } from '@/features/home/domain/model/text_form';
+import { TrendingArtist } from '@/features/home/domain/model/trending_artist';
+import { UserPlaylist } from '@/features/home/domain/model/user_playlist';
 import {
   appFailure,
   CatalogueFailure,
@@ -41,8 +41,13 @@ import {
   unchangedFailure,
   UnexpectedStatusError,
   type FailureMapping,
-} from '../network/catalogue_errors';
-import { CatalogueHeaders, firstSetItems, pageItems, singleItem } from '../network/catalogue_http';
+} from '@/features/home/data/network/catalogue_errors';
+import {
+  CatalogueHeaders,
+  firstSetItems,
+  pageItems,
+  singleItem,
+} from '@/features/home/data/network/catalogue_http';
 import {
   accountOf,
   catalogueKeys,

@@ -1,4 +1,4 @@
-import { AsyncValue } from '../../../../core/async_value';
+import { AsyncValue } from '@/core/async_value';
 import type { CommentResponse } from './comment';
 import type { PinnedSongModel } from './home';
 import {

@@ -1,4 +1,4 @@
-import { TypeMismatchError } from '../../../../exceptions/app_exceptions';
+import { TypeMismatchError } from '@/exceptions/app_exceptions';
 
 /** A decoded JSON object. */
 export type JsonMap = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
-import { AsyncValue } from '../../../../core/async_value';
-import { TypeMismatchError } from '../../../../exceptions/app_exceptions';
-import { VadcastModel } from '../../../uploads/domain/model/vadcast';
+import { AsyncValue } from '@/core/async_value';
+import { TypeMismatchError } from '@/exceptions/app_exceptions';
+import { VadcastModel } from '@/features/uploads/domain/model/vadcast';
 import { CommentResponse } from './comment';
 import { GeneralState } from './comment_model';
 import { DefaultSongModel } from './default_model';

@@ -1,4 +1,4 @@
-import { AsyncValue } from '../../../../core/async_value';
+import { AsyncValue } from '@/core/async_value';
 import { asyncValueEquals, asyncValueText, combineHashes, hashOf, textOf } from './text_form';
 
 /** A picked picture for a playlist; nothing sets one yet. */

@@ -1,4 +1,4 @@
-import type { AsyncValue } from '../../../../core/async_value';
+import type { AsyncValue } from '@/core/async_value';
 
 /**
  * The text forms the records print in diagnostics: none as "null", lists as "[a, b]", maps as

@@ -1,14 +1,14 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'jotai';
 
-import type { AppStore } from '../../../../core/providers/app_store';
-import { authStateChangesProvider } from '../../../auth/data/repository/auth_repository';
+import type { AppStore } from '@/core/providers/app_store';
+import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
 import {
   accountOf,
   catalogueKeys,
   invalidateCatalogue,
   keptCatalogueValue,
-} from '../../../home/data/repository/catalogue_cache';
+} from '@/features/home/data/repository/catalogue_cache';
 import { vadCastRepository } from './vadcast_repo';
 
 const NAME = 'vadcastFirstSetProvider';

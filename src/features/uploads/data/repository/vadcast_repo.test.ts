@@ -1,18 +1,18 @@
 import { createStore } from 'jotai';
 
-import { refusedOrigin } from '../../../../../jest/support/local_server';
-import { createQueryClient } from '../../../../core/providers/app_store';
-import { log, LogLevel, type LogEvent } from '../../../../core/utils/logger/logger';
-import { VadrelApi } from '../../../../core/utils/network/api';
+import { refusedOrigin } from '@test/support/local_server';
+import { createQueryClient } from '@/core/providers/app_store';
+import { log, LogLevel, type LogEvent } from '@/core/utils/logger/logger';
+import { VadrelApi } from '@/core/utils/network/api';
 import {
   AppSocketException,
   UnexpectedException,
   UnexpectedFatalException,
-} from '../../../../exceptions/app_exceptions';
-import { localServiceForFile } from '../../../../test_support/local_service';
-import { restoreSession } from '../../../../test_support/session';
-import { UserAccount } from '../../../auth/domain/model/user_account';
-import { VadcastModel } from '../../domain/model/vadcast';
+} from '@/exceptions/app_exceptions';
+import { localServiceForFile } from '@test/support/local_service';
+import { restoreSession } from '@test/support/session';
+import { UserAccount } from '@/features/auth/domain/model/user_account';
+import { VadcastModel } from '@/features/uploads/domain/model/vadcast';
 import { invalidateVadcastFirstSet, vadcastFirstSetProvider } from './vadcast_provider';
 import { VadcastRepository } from './vadcast_repo';
 

@@ -1,19 +1,19 @@
-import { provider } from '../../../../core/providers/provider';
-import { decodeJson } from '../../../../core/utils/api';
-import { log } from '../../../../core/utils/logger/logger';
-import { VadrelApi } from '../../../../core/utils/network/api';
-import { httpRequest } from '../../../../core/utils/network/http';
+import { provider } from '@/core/providers/provider';
+import { decodeJson } from '@/core/utils/api';
+import { log } from '@/core/utils/logger/logger';
+import { VadrelApi } from '@/core/utils/network/api';
+import { httpRequest } from '@/core/utils/network/http';
 import {
   AppSocketException,
   FormatException,
   UnexpectedException,
   UnexpectedFatalException,
-} from '../../../../exceptions/app_exceptions';
-import { isSocketFailure } from '../../../home/data/network/catalogue_errors';
-import { CatalogueHeaders, firstSetItems } from '../../../home/data/network/catalogue_http';
-import { asMap, decodeEach, reqText } from '../../../home/domain/model/json_reader';
-import { textOf } from '../../../home/domain/model/text_form';
-import { VadcastModel } from '../../domain/model/vadcast';
+} from '@/exceptions/app_exceptions';
+import { isSocketFailure } from '@/features/home/data/network/catalogue_errors';
+import { CatalogueHeaders, firstSetItems } from '@/features/home/data/network/catalogue_http';
+import { asMap, decodeEach, reqText } from '@/features/home/domain/model/json_reader';
+import { textOf } from '@/features/home/domain/model/text_form';
+import { VadcastModel } from '@/features/uploads/domain/model/vadcast';
 
 function uploadDate(item: unknown): string {
   return reqText(asMap(item, 'vadcast'), 'dateUploaded');

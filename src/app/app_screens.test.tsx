@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { secureStoreEntries } from '../../jest/fakes/native/secure_store';
-import { authRepositoryProvider } from '../features/auth/data/repository/auth_repository';
-import { encodeSession, UserAccount } from '../features/auth/domain/model/user_account';
-import { renderApp } from './render_app';
+import { secureStoreEntries } from '@test/fakes/native/secure_store';
+import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
+import { encodeSession, UserAccount } from '@/features/auth/domain/model/user_account';
+import { renderApp } from '@test/support/render_app';
 
 beforeEach(() => {
   jest.useFakeTimers();

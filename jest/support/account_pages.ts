@@ -10,11 +10,11 @@ import {
   type LocalServer,
   type ReceivedRequest,
   type Reply,
-} from '../../jest/support/local_server';
-import type { AppStore } from '../core/providers/app_store';
-import { log, type LogEvent } from '../core/utils/logger/logger';
-import { VadrelApi } from '../core/utils/network/api';
-import { UserAccount } from '../features/auth/domain/model/user_account';
+} from './local_server';
+import type { AppStore } from '@/core/providers/app_store';
+import { log, type LogEvent } from '@/core/utils/logger/logger';
+import { VadrelApi } from '@/core/utils/network/api';
+import { UserAccount } from '@/features/auth/domain/model/user_account';
 import { createTestStore } from './render_app';
 import { restoreSession } from './session';
 

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { VadrelApp } from '../app';
-import { createQueryClient, type AppStore } from '../core/providers/app_store';
-import type { RouteName } from '../routing/route_names';
+import { VadrelApp } from '@/app';
+import { createQueryClient, type AppStore } from '@/core/providers/app_store';
+import type { RouteName } from '@/routing/route_names';
 
 /** A fresh, empty app store: no account, nothing built yet. */
 export function createTestStore(): AppStore {

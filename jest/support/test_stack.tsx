@@ -8,11 +8,11 @@ import { render } from '@testing-library/react-native';
 import { useMemo, type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import type { UserAccount } from '../../features/auth/domain/model/user_account';
-import { RouterScopeContext, type RouterScope } from '../../routing/navigation';
-import type { ScreenRegistry } from '../../routing/route_def';
-import type { RouteName } from '../../routing/route_names';
-import { OverlayHost } from './overlay_host';
+import type { UserAccount } from '@/features/auth/domain/model/user_account';
+import { RouterScopeContext, type RouterScope } from '@/routing/navigation';
+import type { ScreenRegistry } from '@/routing/route_def';
+import type { RouteName } from '@/routing/route_names';
+import { OverlayHost } from '@/core/widgets/overlay_host';
 
 // Test helpers: a small stack of named screens under the app's router scope, with the
 // overlay host mounted, as the root view sets them up.

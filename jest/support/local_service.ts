@@ -8,8 +8,8 @@
  *     expect(server.requests).toHaveLength(0);
  *   });
  */
-import { startLocalServer, type Handler, type LocalServer } from '../../jest/support/local_server';
-import { VadrelApi } from '../core/utils/network/api';
+import { startLocalServer, type Handler, type LocalServer } from './local_server';
+import { VadrelApi } from '@/core/utils/network/api';
 
 type Host = 'serviceHost' | 'secondHost';
 

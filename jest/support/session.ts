@@ -2,10 +2,10 @@
  * Signing in for tests the way the app does it at start: a stored session, restored and
  * published. Used by tests only.
  */
-import type { AppStore } from '../core/providers/app_store';
-import { appSecureStorageProvider } from '../core/secure_storage';
-import { authRepositoryProvider } from '../features/auth/data/repository/auth_repository';
-import { encodeSession, type UserAccount } from '../features/auth/domain/model/user_account';
+import type { AppStore } from '@/core/providers/app_store';
+import { appSecureStorageProvider } from '@/core/secure_storage';
+import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
+import { encodeSession, type UserAccount } from '@/features/auth/domain/model/user_account';
 
 /** Stores `account` as the session and lets the store's repository restore and publish it. */
 export async function restoreSession(store: AppStore, account: UserAccount): Promise<void> {
