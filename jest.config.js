@@ -21,4 +21,7 @@ module.exports = {
     '^expo-sqlite$': '<rootDir>/jest/fakes/expo_sqlite.ts',
   },
   clearMocks: true,
+  // Screen tests render the whole app; on a busy machine with a cold cache the first render of
+  // a file also pays for transforming its modules.
+  testTimeout: 30_000,
 };

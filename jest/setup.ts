@@ -1,6 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { configure } from '@testing-library/react-native';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { closeOpenServers } from './support/local_server';
 
 // Put Node's own networking back (jest-expo installs expo's stub fetch).
 const kept = (globalThis as unknown as { __nodeGlobals: Record<string, unknown> }).__nodeGlobals;
@@ -28,4 +31,18 @@ const fakes: { reset?: () => void }[] = readdirSync(fakesDir)
 
 beforeEach(() => {
   for (const fake of fakes) fake.reset?.();
+});
+
+// Waits for what a screen shows allow for a busy machine, and still end well inside a test's
+// time limit: a wait that fails is that test's failure, not a time-out running into the next.
+configure({ asyncUtilTimeout: 5000 });
+
+afterEach(() => {
+  // A test that faked the clock leaves no timer behind, and the next one starts on real time.
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+afterAll(async () => {
+  await closeOpenServers();
 });

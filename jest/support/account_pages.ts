@@ -18,8 +18,9 @@ import { UserAccount } from '@/features/auth/domain/model/user_account';
 import { createTestStore } from './render_app';
 import { restoreSession } from './session';
 
-/** The real clock's timer, kept for tests that fake the timers but wait on real I/O. */
+/** The real clock and its timer, kept for tests that fake the timers but wait on real I/O. */
 const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now;
 
 export const json = (value: unknown, status = 200): Reply => ({
   status,
@@ -203,16 +204,25 @@ export async function realDelay(ms: number): Promise<void> {
 
 /**
  * Waits on the real clock until `condition` holds, letting real I/O run, or fails after
- * `timeoutMs`.
+ * `timeoutMs` of wall time (well inside a test's time limit, so a wait that never ends is a
+ * failure of its own test, not a timeout that runs on into the next one).
  */
-export async function until(condition: () => boolean, timeoutMs = 4000): Promise<void> {
-  // Counted, not read from Date.now(), which fake timers hold still.
-  let waited = 0;
+export async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = realNow() + timeoutMs;
   while (!condition()) {
-    if (waited >= timeoutMs) throw new Error('The condition did not hold in time');
+    if (realNow() > deadline) throw new Error('The condition did not hold in time');
     await realDelay(5);
-    waited += 5;
   }
+}
+
+/**
+ * Lets the splash that follows an account change run its 1,900 ms on the fake clock. Call
+ * `jest.useFakeTimers()` before the action that changes the account, so the splash's timer is a
+ * fake one; real I/O still runs meanwhile.
+ */
+export async function throughSplash(): Promise<void> {
+  await until(() => screen.queryByTestId('splash-screen') !== null);
+  await advance(1900);
 }
 
 /** A page turn takes 290 ms; a little more lets it end. */

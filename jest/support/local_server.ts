@@ -27,6 +27,14 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
+/** Servers started and not closed yet; the test setup closes any a test file left open. */
+const openServers = new Set<LocalServer>();
+
+/** Closes every server still open (after a file's tests, whatever they forgot). */
+export async function closeOpenServers(): Promise<void> {
+  await Promise.all([...openServers].map((server) => server.close()));
+}
+
 /** A real HTTP server on 127.0.0.1 with an ephemeral port, for client tests. */
 export async function startLocalServer(
   handler: Handler = () => ({ status: 404, body: 'null' }),
@@ -60,18 +68,24 @@ export async function startLocalServer(
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return {
+  let closing: Promise<void> | undefined;
+  const local: LocalServer = {
     origin: `http://127.0.0.1:${port}`,
     requests,
     respond(next) {
       current = next;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: () => {
+      closing ??= new Promise<void>((resolve) => {
+        openServers.delete(local);
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+      return closing;
+    },
   };
+  openServers.add(local);
+  return local;
 }
 
 /** An address on 127.0.0.1 where nothing listens, for connection-refused cases. */

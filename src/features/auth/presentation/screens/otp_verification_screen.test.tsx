@@ -11,14 +11,13 @@ import {
   realDelay,
   signedInStore,
   testToken,
+  throughSplash,
   until,
 } from '@test/support/account_pages';
 import { maskEmail } from './otp_verification_screen';
 
-// The splash waits 1.9 s after every account change before the redirect leads on.
-const afterSplash = { timeout: 5000 };
-jest.setTimeout(15_000);
-
+// The splash waits 1.9 s after every account change before the redirect leads on; those tests
+// run it on the fake clock.
 const service = accountServiceForEachTest({ quietLog: true });
 
 const codeRequests = () => service.requestsTo('GET', '/Auth/VerifyEmail');
@@ -120,10 +119,12 @@ describe('OTPVerificationScreen', () => {
   test('an accepted code (typed with spaces) is sent trimmed, and the verified account leads to the main shell', async () => {
     const { store } = await openCodePage();
     await fireEvent.changeText(screen.getByTestId('otp-code'), ' 1234 ');
+    jest.useFakeTimers();
     await fireEvent.press(screen.getByTestId('otp-next'));
+    await throughSplash();
 
     // "/nav" has no screen yet, so the router shows its error page there.
-    expect(await screen.findByText('Unable to locate screen', {}, afterSplash)).toBeOnTheScreen();
+    expect(screen.getByText('Unable to locate screen')).toBeOnTheScreen();
     expect(checkRequests().map((request) => request.url)).toEqual(['/Auth/VerifyEmail/1234']);
     expect(store.get(authRepositoryProvider).currentUser?.verified).toBe(true);
     expect(decodeSessionMap(secureStoreEntries.get('user') ?? '')['verified']).toBe(true);
@@ -165,9 +166,11 @@ describe('OTPVerificationScreen', () => {
       const before = store.get(authFlowControllerProvider);
       expect(secureStoreEntries.size).toBeGreaterThan(0);
 
+      jest.useFakeTimers();
       await fireEvent.press(control());
+      await throughSplash();
 
-      expect(await screen.findByTestId('welcome-screen', {}, afterSplash)).toBeOnTheScreen();
+      expect(screen.getByTestId('welcome-screen')).toBeOnTheScreen();
       expect(secureStoreEntries.size).toBe(0);
       expect(store.get(authRepositoryProvider).currentUser).toBeNull();
       expect(store.get(authFlowControllerProvider)).not.toBe(before);

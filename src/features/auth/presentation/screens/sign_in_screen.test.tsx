@@ -11,11 +11,9 @@ import {
   captureOutput,
   json,
   testToken,
+  throughSplash,
+  until,
 } from '@test/support/account_pages';
-
-// The splash waits 1.9 s after every account change before the redirect leads on.
-const afterSplash = { timeout: 5000 };
-jest.setTimeout(15_000);
 
 // Failures the repository logs are expected here; the listener-based checks still see them.
 const service = accountServiceForEachTest({ quietLog: true });
@@ -71,10 +69,13 @@ describe('SignInScreen', () => {
   test('a verified account is stored, published and led to the main shell', async () => {
     const { store } = await renderApp({ initialRoute: 'signIn' });
     await fillIn('ada@example.com', 'secret-pass');
+    // The splash after the new account runs on the fake clock.
+    jest.useFakeTimers();
     await fireEvent.press(signInButton());
+    await throughSplash();
 
     // "/nav" has no screen yet, so the router shows its error page there.
-    expect(await screen.findByText('Unable to locate screen', {}, afterSplash)).toBeOnTheScreen();
+    expect(screen.getByText('Unable to locate screen')).toBeOnTheScreen();
     expect(store.get(authRepositoryProvider).currentUser?.uId).toBe('u1');
     const stored = decodeSessionMap(secureStoreEntries.get('user') ?? '');
     expect(stored['uId']).toBe('u1');
@@ -86,8 +87,11 @@ describe('SignInScreen', () => {
     service.on('POST /Auth/Login', () => json({ result: true, data: accountMap(false) }));
     await renderApp({ initialRoute: 'signIn' });
     await fillIn('ada@example.com', 'secret-pass');
+    jest.useFakeTimers();
     await fireEvent.press(signInButton());
-    expect(await screen.findByTestId('otp-verification-screen', {}, afterSplash)).toBeOnTheScreen();
+    await throughSplash();
+    // The code page asks for a code as it opens; it is in view once that request has ended.
+    await until(() => screen.queryByTestId('otp-verification-screen') !== null);
   });
 
   test.each([
@@ -126,8 +130,10 @@ describe('SignInScreen', () => {
     expect(state.email).toBe('ada@example.com');
     expect(emailField()).toHaveDisplayValue('  ada@example.com  ');
 
+    jest.useFakeTimers();
     await fireEvent.press(signInButton());
-    await screen.findByText('Unable to locate screen', {}, afterSplash);
+    await throughSplash();
+    expect(screen.getByText('Unable to locate screen')).toBeOnTheScreen();
     expect(JSON.parse(logInRequests()[0]?.body ?? '{}')).toEqual({
       useremail: 'ada@example.com',
       password: 'secret-pass',
@@ -209,8 +215,10 @@ describe('SignInScreen', () => {
       await fireEvent.press(await screen.findByText('Close'));
 
       service.on('POST /Auth/Login', () => json({ result: true, data: accountMap(true) }));
+      jest.useFakeTimers();
       await fireEvent.press(signInButton());
-      await screen.findByText('Unable to locate screen', {}, afterSplash);
+      await throughSplash();
+      expect(screen.getByText('Unable to locate screen')).toBeOnTheScreen();
     } finally {
       output.stop();
     }
