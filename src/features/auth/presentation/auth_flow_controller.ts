@@ -1,10 +1,19 @@
 import { AsyncValue } from '@/core/async_value';
 import { provider } from '@/core/providers/provider';
 import { StateHolder } from '@/core/providers/state_holder';
+import { TextFieldValidator } from '@/core/utils/text_field_validators';
 import {
   AuthRepository,
   authRepositoryProvider,
 } from '@/features/auth/data/repository/auth_repository';
+import {
+  EmailSearchService,
+  type EmailAvailabilityCheck,
+} from '@/features/auth/data/repository/email_search_service';
+import {
+  StageNameSearchService,
+  type StageNameAvailabilityCheck,
+} from '@/features/auth/data/repository/stage_name_search_service';
 import { AuthAccountState } from '@/features/auth/domain/model/auth_account_state';
 import { Gender } from '@/features/auth/domain/model/gender';
 import { Genre } from '@/features/auth/domain/model/genre';
@@ -18,7 +27,10 @@ export const pageTurnDurationMs = 290;
  * one asynchronous value of the running call, and the wizard's pages. Results that arrive
  * after the controller was disposed (the provider invalidated) change nothing.
  */
-export class AuthFlowController extends StateHolder<AuthAccountState> {
+export class AuthFlowController
+  extends StateHolder<AuthAccountState>
+  implements EmailAvailabilityCheck, StageNameAvailabilityCheck
+{
   readonly pageController = new WizardPager();
   private readonly disposeCallbacks = new Set<() => void>();
 
@@ -168,56 +180,56 @@ export class AuthFlowController extends StateHolder<AuthAccountState> {
     if (outcome && outcome.status !== 'error' && this.mounted) onSuccess();
   }
 
-  /**
-   * Checks the e-mail address held in the state. An answer that arrives after the user has
-   * changed the address is not taken as the new address's availability.
-   */
-  async searchEmail(): Promise<string | null> {
-    if (!this.mounted) return null;
-    const email = this.state.email;
-    this.state = this.state.copyWith({
-      isEmailAvailable: false,
-      emailSearchAsyncValue: AsyncValue.loading(),
-    });
-    const outcome = await AsyncValue.guard(() => this.authRepository.checkEmailAvailability(email));
-    if (!this.mounted) return null;
-    if (this.state.email !== email) {
-      this.state = this.state.copyWith({
-        isEmailAvailable: false,
-        emailSearchAsyncValue: AsyncValue.data(''),
-      });
-      return null;
-    }
-    this.state = this.state.copyWith({
-      emailSearchAsyncValue: outcome,
-      isEmailAvailable: outcome.status !== 'error',
-    });
-    return outcome.status === 'data' ? outcome.value : null;
+  /** Checks the e-mail address held in the state (see `checkHeld`). */
+  searchEmail(): Promise<string | null> {
+    return this.checkHeld(
+      (state) => state.email,
+      (email) => TextFieldValidator.validateEmail(email),
+      (email) => this.authRepository.checkEmailAvailability(email),
+      (isEmailAvailable, emailSearchAsyncValue) => {
+        this.state = this.state.copyWith({ isEmailAvailable, emailSearchAsyncValue });
+      },
+    );
   }
 
   /** The same check for the stage name held in the state. */
-  async searchStageName(): Promise<string | null> {
-    if (!this.mounted) return null;
-    const stageName = this.state.stageName;
-    this.state = this.state.copyWith({
-      isStageNameAvailable: false,
-      stageNameSearchAsyncValue: AsyncValue.loading(),
-    });
-    const outcome = await AsyncValue.guard(() =>
-      this.authRepository.checkStageNameAvailability(stageName),
+  searchStageName(): Promise<string | null> {
+    return this.checkHeld(
+      (state) => state.stageName,
+      (stageName) => TextFieldValidator.validateStageName(stageName),
+      (stageName) => this.authRepository.checkStageNameAvailability(stageName),
+      (isStageNameAvailable, stageNameSearchAsyncValue) => {
+        this.state = this.state.copyWith({ isStageNameAvailable, stageNameSearchAsyncValue });
+      },
     );
+  }
+
+  /**
+   * One availability check of a value held in the state, giving the answer or none. A held
+   * value that fails its field's validator is not sent: the user has typed on since the check
+   * was asked for. An answer that arrives after the value changed is not taken as the new
+   * value's. `show` sets the flag and the answer together.
+   */
+  private async checkHeld(
+    held: (state: AuthAccountState) => string,
+    invalid: (value: string) => string | undefined,
+    ask: (value: string) => Promise<string>,
+    show: (available: boolean, answer: AsyncValue<string>) => void,
+  ): Promise<string | null> {
     if (!this.mounted) return null;
-    if (this.state.stageName !== stageName) {
-      this.state = this.state.copyWith({
-        isStageNameAvailable: false,
-        stageNameSearchAsyncValue: AsyncValue.data(''),
-      });
+    const value = held(this.state);
+    if (invalid(value) !== undefined) {
+      show(false, AsyncValue.data(''));
       return null;
     }
-    this.state = this.state.copyWith({
-      stageNameSearchAsyncValue: outcome,
-      isStageNameAvailable: outcome.status !== 'error',
-    });
+    show(false, AsyncValue.loading());
+    const outcome = await AsyncValue.guard(() => ask(value));
+    if (!this.mounted) return null;
+    if (held(this.state) !== value) {
+      show(false, AsyncValue.data(''));
+      return null;
+    }
+    show(outcome.status !== 'error', outcome);
     return outcome.status === 'data' ? outcome.value : null;
   }
 }
@@ -226,4 +238,16 @@ export class AuthFlowController extends StateHolder<AuthAccountState> {
 export const authFlowControllerProvider = provider(
   (get) => new AuthFlowController(get(authRepositoryProvider)),
   { onDispose: (controller) => controller.dispose() },
+);
+
+/** Built for the current onboarding controller; ends when that controller is invalidated. */
+export const emailSearchServiceProvider = provider(
+  (get) => new EmailSearchService(get(authFlowControllerProvider)),
+  { onDispose: (service) => service.dispose(), debugLabel: 'emailSearchServiceProvider' },
+);
+
+/** Built for the current onboarding controller; ends when that controller is invalidated. */
+export const stageNameSearchServiceProvider = provider(
+  (get) => new StageNameSearchService(get(authFlowControllerProvider)),
+  { onDispose: (service) => service.dispose(), debugLabel: 'stageNameSearchServiceProvider' },
 );

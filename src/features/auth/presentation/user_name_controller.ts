@@ -1,3 +1,5 @@
+import { atomWithObservable } from 'jotai/utils';
+
 import { AsyncValue } from '@/core/async_value';
 import { autoDisposeProvider } from '@/core/providers/provider';
 import { StateHolder } from '@/core/providers/state_holder';
@@ -6,6 +8,10 @@ import {
   AuthRepository,
   authRepositoryProvider,
 } from '@/features/auth/data/repository/auth_repository';
+import {
+  UsernameSearchService,
+  type UsernameAvailabilityCheck,
+} from '@/features/auth/data/repository/username_search_service';
 import { UsernameState } from '@/features/auth/domain/model/user_name_state';
 
 /** The result text of a check that found the name free. */
@@ -16,7 +22,10 @@ export const usernameAvailableText = 'Username available';
  * (`updateUsernameAvailabilityState`); an answer that arrives after a later edit is stale and
  * never marks the name available, since the field no longer holds the name it was about.
  */
-export class UsernameController extends StateHolder<UsernameState> {
+export class UsernameController
+  extends StateHolder<UsernameState>
+  implements UsernameAvailabilityCheck
+{
   private edits = 0;
 
   constructor(private readonly authRepository: AuthRepository) {
@@ -72,3 +81,18 @@ export const usernameControllerProvider = autoDisposeProvider(
   (get) => new UsernameController(get(authRepositoryProvider)),
   { onDispose: (controller) => controller.dispose(), debugLabel: 'usernameControllerProvider' },
 );
+
+export const usernameSearchServiceProvider = autoDisposeProvider(
+  (get) => new UsernameSearchService(get(usernameControllerProvider)),
+  { onDispose: (service) => service.dispose(), debugLabel: 'usernameSearchServiceProvider' },
+);
+
+/**
+ * The username results as a watched value: none until the first check ends, then each result
+ * text. Watching it is what keeps the username pipeline running.
+ */
+export const usernameSearchResultProvider = atomWithObservable(
+  (get) => get(usernameSearchServiceProvider).usernameSearchResults,
+  { initialValue: null },
+);
+usernameSearchResultProvider.debugLabel = 'usernameSearchResultProvider';

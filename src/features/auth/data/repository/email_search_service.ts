@@ -1,49 +1,46 @@
-import { concatMap, debounceTime, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 
-import { provider } from '@/core/providers/provider';
-import {
-  authFlowControllerProvider,
-  type AuthFlowController,
-} from '@/features/auth/presentation/auth_flow_controller';
+import { DebouncedCheck, type DisposeNotifier } from '@/core/utils/debounced_check';
 
 /** How long the e-mail field must rest before its address is checked. */
 export const emailSearchDebounceMs = 500;
 
+/** What the e-mail check runs on; the onboarding controller is one. */
+export interface EmailAvailabilityCheck extends DisposeNotifier {
+  /** Checks the address held now; gives the answer, or none. */
+  searchEmail(): Promise<string | null>;
+}
+
 /**
  * The e-mail page's debounced availability check: every change is handed in; once the field
- * has rested for 500 ms the onboarding controller checks the address it holds, one check at a
- * time, in order. The service's own subscription keeps the pipeline running until `dispose`.
+ * has rested for 500 ms the controller checks the address it holds, one check at a time, in
+ * order. The service's own subscription keeps the pipeline running until `dispose`, which
+ * also follows the controller's end.
  */
-export class EmailSearchService {
-  private readonly _emailSearchSubject = new ReplaySubject<string>(1);
-  readonly emailSearchResults: Observable<string | null>;
+export class EmailSearchService extends DebouncedCheck<string, string | null> {
   private readonly _emailSearchStreamSubScription: Subscription;
   private readonly stopWatchingController: () => void;
 
-  constructor(controller: AuthFlowController) {
-    this.emailSearchResults = this._emailSearchSubject.pipe(
-      debounceTime(emailSearchDebounceMs),
-      // The address checked is the one held in the onboarding state when the check starts.
-      concatMap(() => controller.searchEmail()),
-    );
-    this._emailSearchStreamSubScription = this.emailSearchResults.subscribe(() => {});
+  constructor(controller: EmailAvailabilityCheck) {
+    // The address checked is the one held when the check starts, not the text handed in.
+    super(() => controller.searchEmail(), emailSearchDebounceMs);
+    this._emailSearchStreamSubScription = this.results.subscribe(() => {});
     this.stopWatchingController = controller.onDispose(() => this.dispose());
   }
 
-  searchEmail(text: string): void {
-    this._emailSearchSubject.next(text);
+  get emailSearchResults(): Observable<string | null> {
+    return this.results;
   }
 
-  /** Cancels the pipeline, then closes the subject. Safe to call more than once. */
+  searchEmail(text: string): void {
+    this.add(text);
+  }
+
+  /** Cancels the pipeline, then closes it. Safe to call more than once. */
   dispose(): void {
+    // Unset while the constructor runs for a controller that has already ended.
     this.stopWatchingController?.();
     this._emailSearchStreamSubScription.unsubscribe();
-    this._emailSearchSubject.complete();
+    this.close();
   }
 }
-
-/** Built for the current onboarding controller; ends when that controller is invalidated. */
-export const emailSearchServiceProvider = provider(
-  (get) => new EmailSearchService(get(authFlowControllerProvider)),
-  { onDispose: (service) => service.dispose(), debugLabel: 'emailSearchServiceProvider' },
-);

@@ -5,14 +5,16 @@ import type { AsyncValue } from '@/core/async_value';
 import { VadrelApi } from '@/core/utils/network/api';
 import { errorText } from '@/exceptions/app_exceptions';
 import { localServiceForFile } from '@test/support/local_service';
-import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
-import { usernameControllerProvider } from '@/features/auth/presentation/user_name_controller';
-import { emailSearchServiceProvider } from './email_search_service';
-import { stageNameSearchServiceProvider } from './stage_name_search_service';
 import {
+  authFlowControllerProvider,
+  emailSearchServiceProvider,
+  stageNameSearchServiceProvider,
+} from '@/features/auth/presentation/auth_flow_controller';
+import {
+  usernameControllerProvider,
   usernameSearchResultProvider,
   usernameSearchServiceProvider,
-} from './username_search_service';
+} from '@/features/auth/presentation/user_name_controller';
 
 const server = localServiceForFile();
 let refused: string;
@@ -182,6 +184,96 @@ describe('e-mail pipeline', () => {
   });
 });
 
+/** The stage-name page on one store, as `emailPage` is for the e-mail page. */
+function stageNamePage(store = createStore()) {
+  const controller = () => store.get(authFlowControllerProvider);
+  const type = (typed: string, valid = true) => {
+    controller().updateStageNameState(typed.trim());
+    controller().updateStageNameAvailabilityState(false);
+    if (valid) store.get(stageNameSearchServiceProvider).searchStageName(typed);
+  };
+  return { store, controller, type };
+}
+
+/** One page's check as the tests below drive it. */
+interface CheckedField {
+  readonly type: (typed: string, valid?: boolean) => void;
+  readonly available: () => boolean;
+  readonly answer: () => string;
+  readonly delayMs: number;
+}
+
+const heldFields: [string, () => CheckedField, string, string, string][] = [
+  [
+    'e-mail',
+    () => {
+      const { controller, type } = emailPage();
+      return {
+        type,
+        available: () => controller().state.isEmailAvailable,
+        answer: () => String(text(controller().state.emailSearchAsyncValue)),
+        delayMs: 500,
+      };
+    },
+    'ada@x.io',
+    'bob@x.io',
+    'ada@x',
+  ],
+  [
+    'stage-name',
+    () => {
+      const { controller, type } = stageNamePage();
+      return {
+        type,
+        available: () => controller().state.isStageNameAvailable,
+        answer: () => String(text(controller().state.stageNameSearchAsyncValue)),
+        delayMs: 500,
+      };
+    },
+    'DJ Ada',
+    'DJ Bob',
+    'DJ',
+  ],
+];
+
+describe('a held value that has turned invalid is never checked', () => {
+  test.each(heldFields)(
+    '%s: valid, then invalid within the debounce: no request, not available',
+    async (_field, open, valid, _other, invalid) => {
+      const field = open();
+      field.type(valid);
+      jest.advanceTimersByTime(100);
+      field.type(invalid, false);
+      jest.advanceTimersByTime(field.delayMs * 2);
+      await settle();
+      expect(server.requests).toHaveLength(0);
+      expect(field.available()).toBe(false);
+      expect(field.answer()).toBe('');
+    },
+  );
+
+  test.each(heldFields)(
+    '%s: a check queued behind a running one is dropped once the field is invalid',
+    async (_field, open, valid, other, invalid) => {
+      const field = open();
+      const release = holdBack(encodeURIComponent(valid));
+      field.type(valid);
+      jest.advanceTimersByTime(field.delayMs);
+      await until(() => server.requests.length === 1, 'first request');
+      field.type(other);
+      jest.advanceTimersByTime(field.delayMs); // waits behind the running check
+      field.type(invalid, false);
+      release();
+      await settle();
+      jest.advanceTimersByTime(field.delayMs * 2);
+      await settle();
+      expect(requestedPaths()).toHaveLength(1);
+      expect(field.available()).toBe(false);
+      expect(field.answer()).not.toMatch(/available/);
+    },
+  );
+});
+
 describe('stage-name pipeline', () => {
   test('debounced for 500 ms and checked with the held stage name', async () => {
     const store = createStore();
@@ -345,6 +437,19 @@ describe('username pipeline', () => {
     expect(requestedPaths()).toEqual(['/Auth/UserExists/ada_x']);
     expect(results).toEqual(['Username available']);
     expect(controller().state.isUsernameAvailable).toBe(true);
+  });
+
+  test('valid, then invalid within the debounce: only the valid name is sent, never shown available', async () => {
+    const { controller, type, results } = usernamePage();
+    type('ada_l');
+    jest.advanceTimersByTime(100);
+    type('ad', false);
+    jest.advanceTimersByTime(1_100);
+    await until(() => controller().state.asyncValue.status === 'data', 'answer');
+    await settle();
+    expect(requestedPaths()).toEqual(['/Auth/UserExists/ada_l']);
+    expect(controller().state.isUsernameAvailable).toBe(false);
+    expect(results).not.toContain('Username available');
   });
 
   test('no check runs while nothing watches the results', async () => {

@@ -1,49 +1,45 @@
-import { concatMap, debounceTime, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 
-import { provider } from '@/core/providers/provider';
-import {
-  authFlowControllerProvider,
-  type AuthFlowController,
-} from '@/features/auth/presentation/auth_flow_controller';
+import { DebouncedCheck, type DisposeNotifier } from '@/core/utils/debounced_check';
 
 /** How long the stage-name field must rest before its name is checked. */
 export const stageNameSearchDebounceMs = 500;
 
+/** What the stage-name check runs on; the onboarding controller is one. */
+export interface StageNameAvailabilityCheck extends DisposeNotifier {
+  /** Checks the stage name held now; gives the answer, or none. */
+  searchStageName(): Promise<string | null>;
+}
+
 /**
- * The stage-name page's debounced availability check: every change is handed in; once the field
- * has rested for 500 ms the onboarding controller checks the stage name it holds, one check at a
- * time, in order. The service's own subscription keeps the pipeline running until `dispose`.
+ * The stage-name page's debounced availability check, as the e-mail one: once the field has
+ * rested for 500 ms the controller checks the stage name it holds, one check at a time, in
+ * order, kept running by the service's own subscription until `dispose`.
  */
-export class StageNameSearchService {
-  private readonly _stageNameSearchSubject = new ReplaySubject<string>(1);
-  readonly stageNameSearchResults: Observable<string | null>;
+export class StageNameSearchService extends DebouncedCheck<string, string | null> {
   private readonly _stageNameSearchStreamSubScription: Subscription;
   private readonly stopWatchingController: () => void;
 
-  constructor(controller: AuthFlowController) {
-    this.stageNameSearchResults = this._stageNameSearchSubject.pipe(
-      debounceTime(stageNameSearchDebounceMs),
-      // The name checked is the one held in the onboarding state when the check starts.
-      concatMap(() => controller.searchStageName()),
-    );
-    this._stageNameSearchStreamSubScription = this.stageNameSearchResults.subscribe(() => {});
+  constructor(controller: StageNameAvailabilityCheck) {
+    // The name checked is the one held when the check starts, not the text handed in.
+    super(() => controller.searchStageName(), stageNameSearchDebounceMs);
+    this._stageNameSearchStreamSubScription = this.results.subscribe(() => {});
     this.stopWatchingController = controller.onDispose(() => this.dispose());
   }
 
-  searchStageName(text: string): void {
-    this._stageNameSearchSubject.next(text);
+  get stageNameSearchResults(): Observable<string | null> {
+    return this.results;
   }
 
-  /** Cancels the pipeline, then closes the subject. Safe to call more than once. */
+  searchStageName(text: string): void {
+    this.add(text);
+  }
+
+  /** Cancels the pipeline, then closes it. Safe to call more than once. */
   dispose(): void {
+    // Unset while the constructor runs for a controller that has already ended.
     this.stopWatchingController?.();
     this._stageNameSearchStreamSubScription.unsubscribe();
-    this._stageNameSearchSubject.complete();
+    this.close();
   }
 }
-
-/** Built for the current onboarding controller; ends when that controller is invalidated. */
-export const stageNameSearchServiceProvider = provider(
-  (get) => new StageNameSearchService(get(authFlowControllerProvider)),
-  { onDispose: (service) => service.dispose(), debugLabel: 'stageNameSearchServiceProvider' },
-);

@@ -15,6 +15,7 @@ import {
   heldAnswer,
   json,
   page,
+  realDelay,
   turnWheel,
   type,
   until,
@@ -267,6 +268,80 @@ describe('the username check', () => {
     await type('username-field', 'ada_lo');
     expect(screen.queryByTestId('username-next')).not.toBeOnTheScreen();
   });
+});
+
+describe('a field that turns invalid is never shown available', () => {
+  const checkedPages = [
+    [
+      'e-mail',
+      'sign-up-screen',
+      'sign-up-email',
+      'ada@example.com',
+      'ada@example',
+      'Invalid Email! Kindly input a valid email.',
+      'Email available',
+      'sign-up-next',
+      '/Auth/EmailExists/',
+      500,
+    ],
+    [
+      'stage-name',
+      'stage-name-screen',
+      'stage-name-field',
+      'Ada Lovelace',
+      'Ad',
+      'Stage name is invalid!',
+      'Stage name available',
+      'stage-name-next',
+      '/Auth/StageNameAvailable/',
+      500,
+    ],
+    [
+      'username',
+      'username-screen',
+      'username-field',
+      'ada_l',
+      'ad',
+      'Username is invalid!',
+      'Username available',
+      'username-next',
+      '/Auth/UserExists/',
+      550,
+    ],
+  ] as const;
+
+  test.each(checkedPages.slice(0, 2))(
+    'the %s page, changed to an invalid value within the debounce, checks nothing',
+    async (_p, screenID, field, valid, invalid, message, availableText, next, path, delayMs) => {
+      await openArtistPage(screenID);
+      await type(field, valid);
+      await advance(100);
+      await type(field, invalid);
+      await advance(delayMs * 2);
+      // Real time for a request that should not be made, and its answer, to arrive.
+      await realDelay(200);
+      expect(fieldError(field)).toHaveTextContent(message);
+      expect(screen.queryByText(availableText)).not.toBeOnTheScreen();
+      expect(screen.queryByTestId(next)).not.toBeOnTheScreen();
+      expect(service.requestsTo('GET', path)).toHaveLength(0);
+    },
+  );
+
+  test.each(checkedPages)(
+    'the %s page drops its "available" answer once the value turns invalid',
+    async (_p, screenID, field, valid, invalid, message, availableText, next, _path, delayMs) => {
+      await openArtistPage(screenID);
+      await type(field, valid);
+      await advance(delayMs);
+      await until(() => shown(next));
+      expect(screen.getByText(availableText)).toBeOnTheScreen();
+
+      await type(field, invalid);
+      expect(fieldError(field)).toHaveTextContent(message);
+      expect(screen.queryByText(availableText)).not.toBeOnTheScreen();
+      expect(screen.queryByTestId(next)).not.toBeOnTheScreen();
+    },
+  );
 });
 
 describe('the wheels', () => {

@@ -11,8 +11,10 @@ import { WhiteSpace } from '@/core/widgets/white_space';
 import { grey } from '@/theme/widget_themes';
 import { VSizes } from '@/res/sizes';
 import { useAppNavigation } from '@/routing/navigation';
-import { emailSearchServiceProvider } from '@/features/auth/data/repository/email_search_service';
-import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
+import {
+  authFlowControllerProvider,
+  emailSearchServiceProvider,
+} from '@/features/auth/presentation/auth_flow_controller';
 import { AvailabilityLine } from '@/features/auth/presentation/widgets/availability_line';
 import { AuthEmailField } from '@/features/auth/presentation/widgets/email_field';
 
@@ -83,7 +85,11 @@ export function SignUpScreen(_props: { record?: undefined }) {
         />
       </Form>
       <WhiteSpace height={VSizes.s10} />
-      <AvailabilityLine value={emailSearchAsyncValue} testID="email-availability" />
+      <AvailabilityLine
+        value={emailSearchAsyncValue}
+        available={isEmailAvailable}
+        testID="email-availability"
+      />
       <WhiteSpace height={VSizes.s10} />
       {isEmailAvailable ? (
         <ExpandedPrimaryButton testID="sign-up-next" onPress={next}>

@@ -9,9 +9,11 @@ import { Form, useFormKey } from '@/core/widgets/text_fields/form';
 import { VTextLight } from '@/core/widgets/v_text';
 import { WhiteSpace } from '@/core/widgets/white_space';
 import { VSizes } from '@/res/sizes';
-import { stageNameSearchServiceProvider } from '@/features/auth/data/repository/stage_name_search_service';
 import { AuthFlowTextFieldLabelText } from '@/features/auth/presentation/auth_flow_textfield_label_text';
-import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
+import {
+  authFlowControllerProvider,
+  stageNameSearchServiceProvider,
+} from '@/features/auth/presentation/auth_flow_controller';
 import { AvailabilityLine } from '@/features/auth/presentation/widgets/availability_line';
 
 /** The artist's stage name, checked for availability while it is typed. */
@@ -51,7 +53,11 @@ export function StageNameCreationScreen(_props: { record?: undefined }) {
         />
       </Form>
       <WhiteSpace height={VSizes.s10} />
-      <AvailabilityLine value={stageNameSearchAsyncValue} testID="stage-name-availability" />
+      <AvailabilityLine
+        value={stageNameSearchAsyncValue}
+        available={isStageNameAvailable}
+        testID="stage-name-availability"
+      />
       <WhiteSpace height={VSizes.s10} />
       {isStageNameAvailable ? (
         <ExpandedPrimaryButton testID="stage-name-next" onPress={next}>

@@ -15,14 +15,12 @@ import { WhiteSpace } from '@/core/widgets/white_space';
 import { VSizes } from '@/res/sizes';
 import { argb } from '@/res/colors';
 import { red } from '@/theme/widget_themes';
-import {
-  usernameSearchResultProvider,
-  usernameSearchServiceProvider,
-} from '@/features/auth/data/repository/username_search_service';
 import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
 import {
   usernameAvailableText,
   usernameControllerProvider,
+  usernameSearchResultProvider,
+  usernameSearchServiceProvider,
 } from '@/features/auth/presentation/user_name_controller';
 
 const green = argb(0xff4caf50);
@@ -51,7 +49,8 @@ export function UsernameAvailabilityStatusText({ text }: { text: string }) {
 
 /**
  * The username check's progress and answer. Watching the results is what keeps the debounced
- * check running while the page is shown.
+ * check running while the page is shown. A free answer shows only while no change has
+ * followed it: the field may no longer hold a valid name.
  */
 export function UsernameAvailabilityView() {
   const usernameController = useAtomValue(usernameControllerProvider);
@@ -64,7 +63,8 @@ export function UsernameAvailabilityView() {
       </View>
     );
   }
-  return <UsernameAvailabilityStatusText text={state.username} />;
+  const outdated = state.username === usernameAvailableText && !state.isUsernameAvailable;
+  return <UsernameAvailabilityStatusText text={outdated ? '' : state.username} />;
 }
 
 /** The username, checked for availability while it is typed. */

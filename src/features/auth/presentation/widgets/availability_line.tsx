@@ -13,12 +13,16 @@ export const availableColor = argb(0xff8bc34a);
 /**
  * What the last availability check of a field said: a spinner while it runs, its error in
  * the error colour, or its answer ("Email available") in green; nothing before any check.
+ * The answer shows only while `available` holds: a change of the field resets that, and the
+ * answer is then about a value the field no longer holds (which may not even be valid).
  */
 export function AvailabilityLine({
   value,
+  available,
   testID,
 }: {
   value: AsyncValue<string>;
+  available: boolean;
   testID?: string;
 }) {
   const { colorScheme } = useAppTheme();
@@ -39,7 +43,7 @@ export function AvailabilityLine({
       />
     );
   }
-  if (!value.value) return null;
+  if (!value.value || !available) return null;
   return (
     <VText
       testID={testID}
