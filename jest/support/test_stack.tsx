@@ -12,12 +12,14 @@ import type { UserAccount } from '@/features/auth/domain/model/user_account';
 import { RouterScopeContext, type RouterScope } from '@/routing/navigation';
 import type { ScreenRegistry } from '@/routing/route_def';
 import type { RouteName } from '@/routing/route_names';
+import type { RouteWithoutRecord } from '@/routing/route_records';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 
 // Test helpers: a small stack of named screens under the app's router scope, with the
 // overlay host mounted, as the root view sets them up.
 
-export type TestScreens = Partial<Record<RouteName, ComponentType<{ record: undefined }>>>;
+/** Screens of routes that take no record, by route name. */
+export type TestScreens = { [N in RouteWithoutRecord]?: ComponentType<{ record: undefined }> };
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -45,7 +47,7 @@ function TestStack({
   const scope = useMemo<RouterScope>(() => {
     const registry: ScreenRegistry = {};
     for (const [name, screen] of Object.entries(screens)) {
-      if (screen) registry[name as RouteName] = { screen };
+      if (screen) registry[name as RouteWithoutRecord] = { screen };
     }
     return { account, screens: registry };
   }, [screens, account]);

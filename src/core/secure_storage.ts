@@ -1,4 +1,5 @@
 import { secureKeyValue } from './secure_key_value';
+import type { SecureKeyValue } from './secure_key_value_types';
 import { provider } from './providers/provider';
 
 export interface SecureStorageInterface {
@@ -13,7 +14,7 @@ export interface SecureStorageInterface {
 const USER_KEY = 'user';
 
 export class AppSecureStorage implements SecureStorageInterface {
-  constructor(private readonly storage = secureKeyValue) {}
+  constructor(private readonly storage: SecureKeyValue = secureKeyValue) {}
 
   addData(value: string): Promise<void> {
     return this.storage.set(USER_KEY, value);

@@ -236,7 +236,9 @@ describe('the router', () => {
   });
 
   test('a record that does not decode shows the error page, not a crash', async () => {
-    await renderRouter({ name: 'discoveryList', record: 42 });
+    // Not the genre's text, as a stale or hand-edited URL can carry; the types rule it out here.
+    const stale = 42 as unknown as string;
+    await renderRouter({ name: 'discoveryList', record: stale });
     expect(text('Unable to locate screen')).toBeOnTheScreen();
     expect(errors).toHaveLength(0);
   });

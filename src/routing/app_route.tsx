@@ -22,13 +22,14 @@ import { appScreens } from './app_screens';
 import { buildLinking, isParams, registeredRoutes } from './linking';
 import {
   RECORD_PARAM,
-  resolveRoute,
+  resolveTarget,
   RouterScopeContext,
   UNKNOWN_ROUTE,
   type RouterScope,
 } from './navigation';
-import type { RouteParams, ScreenEntry, ScreenRegistry } from './route_def';
+import { routedEntry, type RouteParams, type RoutedEntry, type ScreenRegistry } from './route_def';
 import type { RouteName } from './route_names';
+import type { RouteTarget } from './route_records';
 
 /** The page of a location or name the app has no screen for. */
 export function UnknownRoutePage() {
@@ -71,16 +72,13 @@ export const appRouteProvider = provider((get) => {
 
 type RoutedProps = { route: RouteProp<ParamListBase>; navigation: unknown };
 
-const routedComponents = new WeakMap<ScreenEntry<unknown>, FunctionComponent<RoutedProps>>();
+const routedComponents = new WeakMap<RoutedEntry, FunctionComponent<RoutedProps>>();
 
 /**
  * The stack's component for one route: reads the record back from the params (a record that
  * does not decode shows the error page) and catches a screen that fails to build.
  */
-function routedComponent(
-  name: RouteName,
-  entry: ScreenEntry<unknown>,
-): FunctionComponent<RoutedProps> {
+function routedComponent(name: RouteName, entry: RoutedEntry): FunctionComponent<RoutedProps> {
   const cached = routedComponents.get(entry);
   if (cached) return cached;
   function Routed({ route }: RoutedProps) {
@@ -123,10 +121,7 @@ const documentTitle = { formatter: () => 'Vadrel' };
 const SPLASH_STATE: InitialState = { routes: [{ name: 'splash' }] };
 
 /** A route to start the first router at, instead of the launch location (tests, previews). */
-export interface InitialRoute {
-  readonly name: RouteName;
-  readonly record?: unknown;
-}
+export type InitialRoute = RouteTarget;
 
 function AppStack({ scope }: { scope: RouterScope }) {
   const names = registeredRoutes(scope.screens);
@@ -136,7 +131,8 @@ function AppStack({ scope }: { scope: RouterScope }) {
       screenOptions={{ headerShown: false }}
     >
       {names.map((name) => {
-        const entry = scope.screens[name] as ScreenEntry<unknown>;
+        const entry = routedEntry(scope.screens, name);
+        if (!entry) return null;
         return (
           <Stack.Screen
             key={name}
@@ -164,7 +160,7 @@ export function AppRouterView({ initialRoute }: { initialRoute?: InitialRoute })
   if (route.key !== firstKey) {
     initialState = SPLASH_STATE;
   } else if (initialRoute) {
-    const resolved = resolveRoute(route.scope, initialRoute.name, initialRoute.record);
+    const resolved = resolveTarget(route.scope, initialRoute);
     initialState = { routes: [{ name: resolved.name, params: resolved.params }] };
   }
   return (

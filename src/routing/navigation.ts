@@ -8,8 +8,9 @@ import { createContext, useContext, useMemo } from 'react';
 
 import type { UserAccount } from '@/features/auth/domain/model/user_account';
 import { redirect } from './redirect';
-import type { RouteParams, ScreenRegistry } from './route_def';
+import { routedEntry, type RouteParams, type ScreenRegistry } from './route_def';
 import { fullPath, routeAtPath, type RouteName } from './route_names';
+import type { RecordArg, RouteTarget } from './route_records';
 
 /** The stack's name for the "Unable to locate screen" page. */
 export const UNKNOWN_ROUTE = 'unknownRoute';
@@ -33,11 +34,7 @@ export interface ResolvedRoute {
   readonly params: RouteParams | undefined;
 }
 
-/**
- * Where a navigation to `name` really goes: through the redirect, to the error page when the
- * app has no screen for it, with the record encoded for travel.
- */
-export function resolveRoute(scope: RouterScope, name: RouteName, record?: unknown): ResolvedRoute {
+function resolve(scope: RouterScope, name: RouteName, record: unknown): ResolvedRoute {
   let target: RouteName = name;
   let carried = record;
   const redirected = redirect(fullPath(name), scope.account);
@@ -47,19 +44,35 @@ export function resolveRoute(scope: RouterScope, name: RouteName, record?: unkno
     target = at;
     carried = undefined;
   }
-  const entry = scope.screens[target];
+  const entry = routedEntry(scope.screens, target);
   if (!entry) return { name: UNKNOWN_ROUTE, params: { path: fullPath(target) } };
-  return {
-    name: target,
-    params: entry.record ? { [RECORD_PARAM]: entry.record.encode(carried) } : undefined,
-  };
+  // A route that needs a record and got none opens as a URL without one does: the error page.
+  const encoded = entry.record && carried !== undefined ? entry.record.encode(carried) : undefined;
+  return { name: target, params: entry.record ? { [RECORD_PARAM]: encoded } : undefined };
+}
+
+/**
+ * Where a navigation to `name` really goes: through the redirect, to the error page when the
+ * app has no screen for it, with the record encoded for travel.
+ */
+export function resolveRoute<N extends RouteName>(
+  scope: RouterScope,
+  name: N,
+  ...record: RecordArg<N>
+): ResolvedRoute {
+  return resolve(scope, name, record[0]);
+}
+
+/** `resolveRoute` for a route and its record held as one value. */
+export function resolveTarget(scope: RouterScope, target: RouteTarget): ResolvedRoute {
+  return resolve(scope, target.name, target.record);
 }
 
 export interface AppNavigation {
-  /** Opens the named route over the current page, passing at most one record. */
-  pushNamed(name: RouteName, record?: unknown): void;
+  /** Opens the named route over the current page, with its record when it takes one. */
+  pushNamed<N extends RouteName>(name: N, ...record: RecordArg<N>): void;
   /** Replaces the current page with the named route. */
-  replaceNamed(name: RouteName, record?: unknown): void;
+  replaceNamed<N extends RouteName>(name: N, ...record: RecordArg<N>): void;
   /** Closes the current page, when there is one below it. */
   pop(): void;
   canPop(): boolean;
@@ -70,17 +83,17 @@ export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const scope = useContext(RouterScopeContext);
   return useMemo(() => {
-    const resolve = (name: RouteName, record?: unknown) => {
+    const routeOf = (name: RouteName, record: unknown) => {
       if (!scope) throw new Error('useAppNavigation needs the app router');
-      return resolveRoute(scope, name, record);
+      return resolve(scope, name, record);
     };
     return {
-      pushNamed(name, record) {
-        const route = resolve(name, record);
+      pushNamed(name, ...record) {
+        const route = routeOf(name, record[0]);
         navigation.dispatch(StackActions.push(route.name, route.params));
       },
-      replaceNamed(name, record) {
-        const route = resolve(name, record);
+      replaceNamed(name, ...record) {
+        const route = routeOf(name, record[0]);
         navigation.dispatch(StackActions.replace(route.name, route.params));
       },
       pop() {

@@ -20,6 +20,13 @@ async function settle() {
   await act(async () => {});
 }
 
+/** The platform back action is Android's; its dialogs open in a modal that receives it. */
+function onAndroid() {
+  jest.replaceProperty(Platform, 'OS', 'android');
+}
+
+afterEach(() => jest.restoreAllMocks());
+
 describe('CustomAlertDialog.showAlertDialog', () => {
   test('"Close" ends it with true', async () => {
     await renderWithOverlays(<Text>page</Text>);
@@ -35,6 +42,7 @@ describe('CustomAlertDialog.showAlertDialog', () => {
   });
 
   test('the platform back action ends it with no result', async () => {
+    onAndroid();
     await renderWithOverlays(<Text>page</Text>);
     const dialog = await open(() => CustomAlertDialog.showAlertDialog({ content: 'Body' }));
     await fireEvent(screen.getByTestId('dialog-modal'), 'requestClose');
@@ -126,6 +134,7 @@ describe('CustomAlertDialog.showConfirmationAlertDialog', () => {
   });
 
   test('the back action answers no, a tap outside nothing', async () => {
+    onAndroid();
     await renderWithOverlays(<Text>page</Text>);
     const dialog = await open(() => CustomAlertDialog.showConfirmationAlertDialog());
     await fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));

@@ -1,13 +1,35 @@
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { FullWindowOverlay } from 'react-native-screens';
 
 import { useAppTheme } from '@/theme/base_theme';
 import { overlayStore, type DialogEntry, type SnackbarEntry } from './overlay_store';
 import { VText } from './v_text';
 
+/**
+ * Where the overlays are drawn. An iOS Modal is a presentation of its own, which iOS refuses
+ * while another one is shown (the listener flow's full-screen page), so a dialog would never
+ * appear there: on iOS they go in a window layer above every presentation instead (iOS has no
+ * back action for a Modal to receive). Android's Modal is a window above everything that
+ * receives the back button, and the web's is a portal over the page: both stay.
+ */
+const inWindowLayer = () => Platform.OS === 'ios';
+
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const close = (result: unknown) => overlayStore.closeDialog(entry.id, result);
+  const layer = (
+    <View style={inWindowLayer() ? [StyleSheet.absoluteFill, styles.layer] : styles.layer}>
+      <Pressable
+        testID="dialog-barrier"
+        accessible={false}
+        style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
+        onPress={entry.dismissible ? () => overlayStore.dismissDialog(entry.id) : undefined}
+      />
+      {entry.render(close)}
+    </View>
+  );
+  if (inWindowLayer()) return layer;
   return (
     <Modal
       testID={entry.kind === 'loader' ? 'loader-modal' : 'dialog-modal'}
@@ -17,16 +39,18 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       statusBarTranslucent
       onRequestClose={() => overlayStore.dismissDialog(entry.id)}
     >
-      <View style={styles.layer}>
-        <Pressable
-          testID="dialog-barrier"
-          accessible={false}
-          style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
-          onPress={entry.dismissible ? () => overlayStore.dismissDialog(entry.id) : undefined}
-        />
-        {entry.render(close)}
-      </View>
+      {layer}
     </Modal>
+  );
+}
+
+/** The window layer on iOS, there only while it shows something, so it takes no touch else. */
+function OverlayFrame({ children, dialogs }: { children: ReactNode; dialogs: number }) {
+  if (!inWindowLayer()) return children;
+  return (
+    <FullWindowOverlay unstable_accessibilityContainerViewIsModal={dialogs > 0}>
+      {children}
+    </FullWindowOverlay>
   );
 }
 
@@ -69,13 +93,16 @@ export function OverlayHost() {
     () => overlayStore.activeHost,
   );
   if (active !== host) return null;
+  if (inWindowLayer() && !state.snackbar && state.dialogs.length === 0) return null;
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      {state.snackbar ? <Snackbar key={state.snackbar.id} entry={state.snackbar} /> : null}
-      {state.dialogs.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} />
-      ))}
-    </View>
+    <OverlayFrame dialogs={state.dialogs.length}>
+      <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+        {state.snackbar ? <Snackbar key={state.snackbar.id} entry={state.snackbar} /> : null}
+        {state.dialogs.map((entry) => (
+          <DialogLayer key={entry.id} entry={entry} />
+        ))}
+      </View>
+    </OverlayFrame>
   );
 }
 

@@ -12,7 +12,8 @@ import {
   setNotificationPermission,
 } from '@test/fakes/native/notifications';
 import { setDetachedFailureHandler } from '@/core/utils/run_detached';
-import { CHAT_CHANNEL_ID, VadrelNotificationHelper } from './notification_helper';
+import { VadrelNotificationHelper } from './notification_helper';
+import { CHAT_CHANNEL_ID } from './notification_helper_types';
 
 // Jest resolves modules for iOS, where channels do not exist; load Android's channel call.
 jest.mock('expo-notifications/build/setNotificationChannelAsync', () =>

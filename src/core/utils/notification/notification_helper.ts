@@ -2,9 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { runDetached } from '@/core/utils/run_detached';
-
-/** The one channel of chat message notifications. */
-export const CHAT_CHANNEL_ID = 'chat_channel';
+import { CHAT_CHANNEL_ID, type NotificationHelper } from './notification_helper_types';
 
 /**
  * The app's accent, 0xFFC46978: the tint of every chat notification. Android channels have no
@@ -21,18 +19,16 @@ export const foregroundBehaviour: Notifications.NotificationBehavior = {
   shouldSetBadge: false,
 };
 
+/** Incremented before each notification; the new value is its id. Never stored. */
+let lastId = 0;
+
 /**
  * Local notifications. The small icon (res_vadrel_icon) and its colour come from the
  * expo-notifications config plugin in app.json. Asking for permission is the shell's job.
  */
-export class VadrelNotificationHelper {
-  private constructor() {}
-
-  /** Incremented before each notification; the new value is its id. Never stored. */
-  private static lastId = 0;
-
+export const VadrelNotificationHelper: NotificationHelper = {
   /** Shows notifications while the app is open and creates the chat channel (Android). */
-  static async initializeNotification(): Promise<void> {
+  async initializeNotification() {
     Notifications.setNotificationHandler({
       handleNotification: async () => foregroundBehaviour,
     });
@@ -44,15 +40,15 @@ export class VadrelNotificationHelper {
         lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
       });
     }
-  }
+  },
 
   /**
    * Raises one notification on the chat channel with the next id, so none replaces an
    * earlier one. Returns at once; a failure goes to the detached-failure handler.
    */
-  static createLocalNotification(body: string, title: string): void {
-    VadrelNotificationHelper.lastId += 1;
-    const identifier = String(VadrelNotificationHelper.lastId);
+  createLocalNotification(body, title) {
+    lastId += 1;
+    const identifier = String(lastId);
     runDetached(() =>
       Notifications.scheduleNotificationAsync({
         identifier,
@@ -61,5 +57,5 @@ export class VadrelNotificationHelper {
         trigger: Platform.OS === 'android' ? { channelId: CHAT_CHANNEL_ID } : null,
       }),
     );
-  }
-}
+  },
+};

@@ -1,23 +1,19 @@
 import { log } from '@/core/utils/logger/logger';
+import { CHAT_CHANNEL_ID, type NotificationHelper } from './notification_helper_types';
 
-/** The one channel of chat message notifications (a tag prefix in the browser). */
-export const CHAT_CHANNEL_ID = 'chat_channel';
+let lastId = 0;
 
 /**
  * Local notifications in a browser: the Notification API once the user has granted it,
  * nothing otherwise. Never throws.
  */
-export class VadrelNotificationHelper {
-  private constructor() {}
-
-  private static lastId = 0;
-
+export const VadrelNotificationHelper: NotificationHelper = {
   /** Browsers need no channel and show notifications while the page is open anyway. */
-  static async initializeNotification(): Promise<void> {}
+  async initializeNotification() {},
 
-  static createLocalNotification(body: string, title: string): void {
-    VadrelNotificationHelper.lastId += 1;
-    const id = VadrelNotificationHelper.lastId;
+  createLocalNotification(body, title) {
+    lastId += 1;
+    const id = lastId;
     try {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
       new Notification(title, { body, tag: `${CHAT_CHANNEL_ID}-${id}` });
@@ -25,5 +21,5 @@ export class VadrelNotificationHelper {
       // Some browsers only notify through a service worker; a chat message is not worth a crash.
       log.d(`Browser notification failed: ${error instanceof Error ? error.name : typeof error}`);
     }
-  }
-}
+  },
+};

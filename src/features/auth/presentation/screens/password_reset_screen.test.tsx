@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { renderApp } from '@test/support/render_app';
 import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
@@ -43,12 +44,18 @@ describe('PasswordResetScreen', () => {
   });
 
   test('the confirmation closed by the system back leaves the page open', async () => {
-    await openOverSignIn();
-    await send('ada@example.com');
-    await screen.findByText(resetLinkSentMessage);
-    await fireEvent(screen.getByTestId('dialog-modal'), 'requestClose');
-    expect(screen.queryByText(resetLinkSentMessage)).not.toBeOnTheScreen();
-    expect(resetPage()).toBeOnTheScreen();
+    // The system back is Android's, where the dialog's modal receives it.
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      await openOverSignIn();
+      await send('ada@example.com');
+      await screen.findByText(resetLinkSentMessage);
+      await fireEvent(screen.getByTestId('dialog-modal'), 'requestClose');
+      expect(screen.queryByText(resetLinkSentMessage)).not.toBeOnTheScreen();
+      expect(resetPage()).toBeOnTheScreen();
+    } finally {
+      os.restore();
+    }
   });
 
   test.each([
