@@ -7,7 +7,7 @@
  * Stream URLs come from the service one request per song; here a fixed address stands in for
  * each answer, so only the app's own work is timed.
  */
-import { decodeFirstSet } from '../src/features/home/data/network/catalogue_http';
+import { decodeFirstSet } from '../src/core/utils/network/frame';
 import { DefaultSongModel } from '../src/features/home/domain/model/default_model';
 import { SongModel } from '../src/features/home/domain/model/home';
 

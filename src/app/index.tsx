@@ -13,7 +13,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appQueryClient, appStore, type AppStore } from '@/core/providers/app_store';
-import { useCatalogueAccountReset } from '@/features/home/data/repository/catalogue_cache';
+import { useAccountReset } from '@/features/auth/data/repository/account_values';
 import { AppRouterView, type InitialRoute } from '@/routing/app_route';
 import { ThemeProvider } from '@/theme/base_theme';
 import { appFrameSize, scaleToWindow } from './app_frame';
@@ -65,10 +65,10 @@ function KeyboardDismissLayer({ children }: { children: ReactNode }) {
 
 /**
  * Keeps the account stream watched for the life of the app and drops the previous account's
- * cached lists on every publication, before the new router's screens mount.
+ * kept values on every publication, before the new router's screens mount.
  */
-function CatalogueAccountReset() {
-  useCatalogueAccountReset();
+function AccountReset() {
+  useAccountReset();
   return null;
 }
 
@@ -82,7 +82,7 @@ export function VadrelApp({
   return (
     <JotaiProvider store={store}>
       <QueryClientProvider client={queryClient}>
-        <CatalogueAccountReset />
+        <AccountReset />
         <SafeAreaProvider>
           <ScaledFrame onLayout={onFirstLayout}>
             <ClientErrorBoundary>

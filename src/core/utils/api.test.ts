@@ -1,18 +1,28 @@
 import {
   AppException,
+  AppSocketException,
   AuthDetailsInUse,
   EmptyResultException,
   ExpiredSessionException,
   FormatException,
   InvalidAuthCredentials,
   ServiceOutageException,
+  SocketException,
+  TypeMismatchError,
   UnavailableEmailException,
   UnavailableStageNameException,
   UnavailableUsernameException,
   UnexpectedException,
   UnexpectedFatalException,
 } from '@/exceptions/app_exceptions';
-import { API, asJsonObject, decodeJson } from './api';
+import { log, type LogEvent } from './logger/logger';
+import { API, guardCall } from './api';
+import {
+  plainFailure,
+  repositoryFailure,
+  TextFailure,
+  type RepositoryFailureOptions,
+} from './network/failures';
 import type { HttpResponse } from './network/http';
 
 type Mapper = (response: HttpResponse) => unknown;
@@ -251,36 +261,84 @@ describe('text form of the mapped errors', () => {
   });
 });
 
-describe('decodeJson', () => {
-  test.each(['', '   ', '{', 'undefined', "{'a':1}", '{"jwt":"secret-token'])(
-    '%j is not JSON',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(FormatException);
+describe('guardCall and the repository convention', () => {
+  const SECRET = 'pw-or-token-1';
+  const passOn = [InvalidAuthCredentials, ServiceOutageException];
+  let logged: LogEvent[];
+  let stop: () => void;
+
+  beforeEach(() => {
+    logged = [];
+    stop = log.addListener((event) => logged.push(event));
+  });
+  afterEach(() => stop());
+
+  async function reported(thrown: unknown, options: Partial<RepositoryFailureOptions> = {}) {
+    const onFailure = repositoryFailure({ operation: 'logIn', passOn, ...options });
+    try {
+      await guardCall(onFailure, () => Promise.reject(thrown));
+    } catch (error) {
+      return error;
+    }
+    throw new Error('nothing was reported');
+  }
+
+  test.each<[string, unknown, abstract new (...args: never[]) => Error, string[]]>([
+    ['a lost connection', new SocketException(SECRET), AppSocketException, []],
+    ['a body that is not JSON', new FormatException(SECRET), UnexpectedException, []],
+    [
+      'an error the call does not list',
+      new EmptyResultException(),
+      UnexpectedFatalException,
+      ['logIn failed unexpectedly: EmptyResultException'],
+    ],
+    [
+      'a record of the wrong shape',
+      new TypeMismatchError(SECRET),
+      UnexpectedFatalException,
+      ['logIn failed unexpectedly: TypeMismatchError'],
+    ],
+    ['a thrown text', SECRET, UnexpectedFatalException, ['logIn failed unexpectedly: string']],
+  ])(
+    '%s is reported as one of the app errors, logged by name only',
+    async (_, thrown, kind, lines) => {
+      const error = await reported(thrown);
+      expect(error).toBeInstanceOf(kind);
+      expect(logged.map((event) => event.message)).toEqual(lines);
+      expect(JSON.stringify(logged)).not.toContain(SECRET);
     },
   );
 
-  test('its error never quotes the input, which may be a stored record', () => {
-    const secret = 'eyJhbGciOiJIUzI1NiJ9.very-secret';
-    try {
-      decodeJson(`{"jwt":"${secret}"`);
-    } catch (error) {
-      expect(String(error)).not.toContain(secret);
-      expect((error as Error).stack ?? '').not.toContain(secret);
-    }
-    expect.assertions(2);
+  test('the errors a call lists pass on as they came', async () => {
+    const listed = new ServiceOutageException();
+    expect(await reported(listed)).toBe(listed);
+    expect(logged).toEqual([]);
   });
 
-  test.each([
-    ['null', null],
-    ['"text"', 'text'],
-    ['12', 12],
-    ['[1]', [1]],
-  ])('%s decodes', (text, value) => {
-    expect(decodeJson(text)).toEqual(value);
+  test('a call may log a malformed body and other failures its own way', async () => {
+    const lines: string[] = [];
+    const options = {
+      logFormat: (error: FormatException) => lines.push(`format: ${error.message}`),
+      logUnexpected: (error: unknown) => lines.push(`other: ${String(error)}`),
+    };
+    await reported(new FormatException('Invalid JSON'), options);
+    await reported(new TypeError('bad'), options);
+    expect(lines).toEqual(['format: Invalid JSON', 'other: TypeError: bad']);
+    expect(logged).toEqual([]);
   });
 
-  test('asJsonObject accepts only maps', () => {
-    expect(asJsonObject({ a: 1 })).toEqual({ a: 1 });
-    expect([null, [], 'x', 1].map(asJsonObject)).toEqual([null, null, null, null]);
+  test('a plain-text mapping gives the text the user reads', async () => {
+    const failed = (thrown: unknown) =>
+      guardCall(plainFailure, () => Promise.reject(thrown)).catch((error: unknown) => error);
+    expect(await failed(new SocketException('reset'))).toEqual(
+      new TextFailure('Not connected. check internet connection'),
+    );
+    expect(String(await failed(new TypeError('x')))).toBe(
+      'Request cant be completed now try again later',
+    );
+  });
+
+  test('a call that succeeds gives its result', async () => {
+    await expect(guardCall(plainFailure, async () => 7)).resolves.toBe(7);
   });
 });

@@ -2,7 +2,6 @@ import {
   AuthDetailsInUse,
   EmptyResultException,
   ExpiredSessionException,
-  FormatException,
   InvalidAuthCredentials,
   ServiceOutageException,
   UnavailableEmailException,
@@ -11,22 +10,20 @@ import {
   UnexpectedException,
   UnexpectedFatalException,
 } from '@/exceptions/app_exceptions';
+import { asJsonObject, decodeJson } from './json';
+import type { FailureMapping } from './network/failures';
 import type { HttpResponse } from './network/http';
 
-/** Parses a JSON text; anything that is not JSON (the empty text included) is a FormatException. */
-export function decodeJson(text: string): unknown {
+/**
+ * Runs one service call and reports whatever fails inside it (the answer's status, its
+ * decoding, storage) the way the call's `onFailure` says: every client catches once, here.
+ */
+export async function guardCall<T>(onFailure: FailureMapping, run: () => Promise<T>): Promise<T> {
   try {
-    return JSON.parse(text) as unknown;
+    return await run();
   } catch (error) {
-    throw new FormatException(error instanceof SyntaxError ? 'Invalid JSON' : String(error));
+    throw onFailure(error);
   }
-}
-
-/** A decoded JSON object, or null for anything else. */
-export function asJsonObject(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
 }
 
 /** True only when the body's "result" member is the JSON boolean true. */

@@ -1,6 +1,6 @@
 import { refusedOrigin, startLocalServer, type LocalServer } from '@test/support/local_server';
 import { SocketException } from '@/exceptions/app_exceptions';
-import { bearer, httpRequest } from './http';
+import { bearer, httpRequest, requestInit } from './http';
 
 let server: LocalServer;
 
@@ -66,4 +66,38 @@ test('a connection dropped before the answer is complete is a SocketException', 
   await new Promise((resolve) => setTimeout(resolve, 50));
   await server.close();
   await expect(request).rejects.toBeInstanceOf(SocketException);
+});
+
+describe('no answer is ever reused', () => {
+  test('every request asks the platform not to store or reuse the answer', () => {
+    const headers = { Authorization: bearer('tok') };
+    for (const method of ['GET', 'POST', 'DELETE'] as const) {
+      expect(requestInit(method, { headers, body: 'x' })).toMatchObject({
+        method,
+        headers,
+        cache: 'no-store',
+      });
+    }
+    expect(requestInit('GET', { body: 'x' }).body).toBeUndefined();
+  });
+
+  test("a cacheable answer for one account is not given to the next one's request", async () => {
+    server.respond((request) => ({
+      status: 200,
+      body: JSON.stringify({ for: request.headers.authorization }),
+      headers: {
+        'Cache-Control': 'max-age=600',
+        ETag: '"v1"',
+        'Last-Modified': 'Mon, 01 Jan 2024 00:00:00 GMT',
+      },
+    }));
+    const url = `${server.origin}/api/Pin/pinned/songs`;
+    await httpRequest('GET', url, { headers: { Authorization: bearer('tok-A') } });
+    const second = await httpRequest('GET', url, { headers: { Authorization: bearer('tok-B') } });
+
+    expect(JSON.parse(second.body)).toEqual({ for: 'Bearer tok-B' });
+    expect(server.requests).toHaveLength(2);
+    expect(server.requests[1]?.headers['if-none-match']).toBeUndefined();
+    expect(server.requests[1]?.headers['if-modified-since']).toBeUndefined();
+  });
 });

@@ -7,10 +7,26 @@ export interface HttpResponse {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
 export interface HttpRequestOptions {
   headers?: Record<string, string>;
   /** Text body, or multipart form data. GET requests carry none. */
   body?: string | FormData;
+}
+
+/**
+ * The request as handed to `fetch`. Never from or into the platform's HTTP cache: a browser
+ * would otherwise reuse a cacheable answer to a per-user address for the next account signed
+ * in there. (Expo's native fetch does not read the mode.)
+ */
+export function requestInit(method: HttpMethod, options: HttpRequestOptions = {}): RequestInit {
+  return {
+    method,
+    headers: options.headers,
+    body: method === 'GET' ? undefined : options.body,
+    cache: 'no-store',
+  };
 }
 
 /**
@@ -19,17 +35,13 @@ export interface HttpRequestOptions {
  * No time-out and no retry, by design.
  */
 export async function httpRequest(
-  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+  method: HttpMethod,
   url: string,
   options: HttpRequestOptions = {},
 ): Promise<HttpResponse> {
   let response: Response;
   try {
-    response = await fetch(url, {
-      method,
-      headers: options.headers,
-      body: method === 'GET' ? undefined : options.body,
-    });
+    response = await fetch(url, requestInit(method, options));
   } catch (error) {
     throw new SocketException(error instanceof Error ? error.message : String(error));
   }

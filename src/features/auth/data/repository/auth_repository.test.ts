@@ -263,6 +263,25 @@ async function signedInRepository(reply: Reply) {
   return setup;
 }
 
+describe('an accepted answer whose body is not a JSON object', () => {
+  const bodies = ['null', '"sent"', '[]', '[{"result":true}]', '12', 'true'];
+  const calls: [string, Operation][] = [
+    ['sendEmailVerificationOtp', (r) => r.sendEmailVerificationOtp()],
+    ['verifyEmail', (r) => r.verifyEmail('1234')],
+    ['sendPasswordResetLink', (r) => r.sendPasswordResetLink('ada@x.io')],
+  ];
+  const cases = calls.flatMap(([name, call]) => bodies.map((body) => [name, body, call] as const));
+
+  test.each(cases)('%s answered 200 %s: wrong shape, nothing patched', async (_, body, call) => {
+    const { repository, published } = await signedInRepository({ status: 200, body });
+    const before = secureStoreEntries.get('user');
+    expect(await outcome(call(repository))).toBe(FATAL);
+    expect(secureStoreEntries.get('user')).toBe(before);
+    expect(repository.currentUser?.verified).toBe(false);
+    expect(published).toEqual([]);
+  });
+});
+
 describe('the e-mail code request', () => {
   test.each([
     [

@@ -4,24 +4,22 @@ import { map, shareReplay, type Observable } from 'rxjs';
 import { ReactiveStore } from '@/core/reactive_store';
 import { appSecureStorageProvider, type SecureStorageInterface } from '@/core/secure_storage';
 import { provider } from '@/core/providers/provider';
-import { asJsonObject } from '@/core/utils/api';
+import { guardCall } from '@/core/utils/api';
+import { asJsonObject, asMap, type JsonMap } from '@/core/utils/json';
 import { log } from '@/core/utils/logger/logger';
+import { repositoryFailure } from '@/core/utils/network/failures';
 import {
   AccountAlreadyVerifiedException,
-  AppException,
   AppSocketException,
   AuthDetailsInUse,
   EmptyResultException,
   ExpiredSessionException,
-  FormatException,
   InvalidAuthCredentials,
   ServiceOutageException,
-  SocketException,
   UnavailableEmailException,
   UnavailableStageNameException,
   UnavailableUsernameException,
   UnexpectedException,
-  UnexpectedFatalException,
 } from '@/exceptions/app_exceptions';
 import {
   UserAccount,
@@ -31,36 +29,47 @@ import {
 } from '@/features/auth/domain/model/user_account';
 import { AuthHelper, authNetworkProvider } from '@/features/auth/data/network/auth_helper';
 
-type ErrorClass = abstract new (...args: never[]) => AppException;
+const registrationErrors = [AuthDetailsInUse, EmptyResultException];
+const requestErrors = [
+  AppSocketException,
+  ExpiredSessionException,
+  UnexpectedException,
+  ServiceOutageException,
+  AccountAlreadyVerifiedException,
+];
 
-/**
- * The repository error convention: a connection failure becomes a new AppSocketException,
- * the errors the operation lists pass on unchanged, malformed JSON becomes
- * UnexpectedException, and anything else (a record of the wrong shape, a storage failure,
- * an error the operation does not list) becomes UnexpectedFatalException.
- */
-async function guarded<T>(
-  operation: string,
-  passOn: readonly ErrorClass[],
-  run: () => Promise<T>,
-): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof SocketException) throw new AppSocketException();
-    if (passOn.some((kind) => error instanceof kind)) throw error;
-    if (error instanceof FormatException) throw new UnexpectedException();
-    log.e(
-      `${operation} failed unexpectedly: ${error instanceof Error ? error.name : typeof error}`,
-    );
-    throw new UnexpectedFatalException();
-  }
-}
+/** How each account call reports a failure: the errors it passes on, the rest by the convention. */
+const failures = {
+  logIn: repositoryFailure({ operation: 'logIn', passOn: [InvalidAuthCredentials] }),
+  registerUser: repositoryFailure({ operation: 'registerUser', passOn: registrationErrors }),
+  registerArtist: repositoryFailure({ operation: 'registerArtist', passOn: registrationErrors }),
+  sendEmailVerificationOtp: repositoryFailure({
+    operation: 'sendEmailVerificationOtp',
+    passOn: requestErrors,
+  }),
+  verifyEmail: repositoryFailure({
+    operation: 'verifyEmail',
+    passOn: [ExpiredSessionException, UnexpectedException, ServiceOutageException],
+  }),
+  sendPasswordResetLink: repositoryFailure({
+    operation: 'sendPasswordResetLink',
+    passOn: requestErrors,
+  }),
+  // The availability checks first turn the answers they expect into their texts.
+  checkEmailAvailability: repositoryFailure({ operation: 'checkEmailAvailability' }),
+  checkStageNameAvailability: repositoryFailure({ operation: 'checkStageNameAvailability' }),
+  checkUsernameAvailability: repositoryFailure({ operation: 'checkUsernameAvailability' }),
+};
 
 /** The "data" member of a sign-in or registration answer, which must be a map. */
 function accountFromAnswer(body: unknown): UserAccount {
   const data = asJsonObject(body)?.['data'];
   return UserAccount.fromMap(data);
+}
+
+/** An accepted answer's body, which must be a JSON object: anything else is the wrong shape. */
+function answerOf(body: unknown): JsonMap {
+  return asMap(body, 'the answer');
 }
 
 function isEmptyMap(value: unknown): boolean {
@@ -140,7 +149,7 @@ export class AuthRepository {
   }
 
   logIn(email: string, password: string): Promise<void> {
-    return guarded('logIn', [InvalidAuthCredentials], async () => {
+    return guardCall(failures.logIn, async () => {
       const body = await this.helper.logIn(email, password);
       await this.storeAndPublish(accountFromAnswer(body));
     });
@@ -153,7 +162,7 @@ export class AuthRepository {
     country: number;
     genres: string[];
   }): Promise<void> {
-    return guarded('registerUser', [AuthDetailsInUse, EmptyResultException], async () => {
+    return guardCall(failures.registerUser, async () => {
       const body = await this.helper.registerUser({
         username: details.username,
         useremail: details.email,
@@ -175,7 +184,7 @@ export class AuthRepository {
     stageName: string;
     username: string;
   }): Promise<void> {
-    return guarded('registerArtist', [AuthDetailsInUse, EmptyResultException], async () => {
+    return guardCall(failures.registerArtist, async () => {
       const body = await this.helper.registerArtist({
         username: details.username,
         useremail: details.email,
@@ -191,64 +200,40 @@ export class AuthRepository {
   }
 
   sendEmailVerificationOtp(): Promise<void> {
-    return guarded(
-      'sendEmailVerificationOtp',
-      [
-        AppSocketException,
-        ExpiredSessionException,
-        UnexpectedException,
-        ServiceOutageException,
-        AccountAlreadyVerifiedException,
-      ],
-      async () => {
-        const body = asJsonObject(await this.helper.sendEmailVerificationOtp(this.token));
-        if (body?.['result'] === false) throw new UnexpectedException();
-        // The address counts as verified already only for an empty "data" map beside a
-        // non-empty message; an answer without a message is an accepted request.
-        const message = body?.['message'];
-        if (
-          body?.['result'] === true &&
-          isEmptyMap(body['data']) &&
-          typeof message === 'string' &&
-          message.length > 0
-        ) {
-          throw new AccountAlreadyVerifiedException();
-        }
-      },
-    );
+    return guardCall(failures.sendEmailVerificationOtp, async () => {
+      const body = answerOf(await this.helper.sendEmailVerificationOtp(this.token));
+      if (body['result'] === false) throw new UnexpectedException();
+      // The address counts as verified already only for an empty "data" map beside a
+      // non-empty message; an answer without a message is an accepted request.
+      const message = body['message'];
+      if (
+        body['result'] === true &&
+        isEmptyMap(body['data']) &&
+        typeof message === 'string' &&
+        message.length > 0
+      ) {
+        throw new AccountAlreadyVerifiedException();
+      }
+    });
   }
 
   verifyEmail(otp: string): Promise<void> {
-    return guarded(
-      'verifyEmail',
-      [ExpiredSessionException, UnexpectedException, ServiceOutageException],
-      async () => {
-        const body = asJsonObject(await this.helper.verifyEmail(otp, this.token));
-        if (body?.['result'] === false) throw new UnexpectedException();
-        const data = body?.['data'];
-        if (data !== undefined && isEmptyMap(data) && body?.['verified'] === true) {
-          throw new UnexpectedException();
-        }
-        await this.patchStoredAccount('verified', true);
-      },
-    );
+    return guardCall(failures.verifyEmail, async () => {
+      const body = answerOf(await this.helper.verifyEmail(otp, this.token));
+      if (body['result'] === false) throw new UnexpectedException();
+      const data = body['data'];
+      if (data !== undefined && isEmptyMap(data) && body['verified'] === true) {
+        throw new UnexpectedException();
+      }
+      await this.patchStoredAccount('verified', true);
+    });
   }
 
   sendPasswordResetLink(email: string): Promise<void> {
-    return guarded(
-      'sendPasswordResetLink',
-      [
-        AppSocketException,
-        ExpiredSessionException,
-        UnexpectedException,
-        ServiceOutageException,
-        AccountAlreadyVerifiedException,
-      ],
-      async () => {
-        const body = await this.helper.sendPasswordResetLink(email);
-        if (asJsonObject(body)?.['result'] === false) throw new UnexpectedException();
-      },
-    );
+    return guardCall(failures.sendPasswordResetLink, async () => {
+      const body = answerOf(await this.helper.sendPasswordResetLink(email));
+      if (body['result'] === false) throw new UnexpectedException();
+    });
   }
 
   /** "Email available", or raises: the plain text "Email in use" when taken. */
@@ -260,7 +245,7 @@ export class AuthRepository {
       if (error instanceof EmptyResultException) return 'Email available';
       if (error instanceof UnavailableEmailException) throw 'Email in use';
       if (error instanceof ServiceOutageException) throw error;
-      throw convert('checkEmailAvailability', error);
+      throw failures.checkEmailAvailability(error);
     }
   }
 
@@ -272,7 +257,7 @@ export class AuthRepository {
     } catch (error) {
       if (error instanceof UnavailableStageNameException) throw 'Stage name already taken!';
       if (error instanceof ServiceOutageException) throw error;
-      throw convert('checkStageNameAvailability', error);
+      throw failures.checkStageNameAvailability(error);
     }
   }
 
@@ -285,17 +270,9 @@ export class AuthRepository {
       if (error instanceof EmptyResultException) return 'Username available';
       if (error instanceof UnavailableUsernameException) return 'Username In Use';
       if (error instanceof ServiceOutageException) return error.data.message;
-      return convert('checkUsernameAvailability', error).data.message;
+      return failures.checkUsernameAvailability(error).data.message;
     }
   }
-}
-
-/** The convention's last three rules, for the availability checks. */
-function convert(operation: string, error: unknown): AppException {
-  if (error instanceof SocketException) return new AppSocketException();
-  if (error instanceof FormatException) return new UnexpectedException();
-  log.e(`${operation} failed unexpectedly: ${error instanceof Error ? error.name : typeof error}`);
-  return new UnexpectedFatalException();
 }
 
 export const authRepositoryProvider = provider(

@@ -74,6 +74,16 @@ describe('restoring the session at start', () => {
     expect(seen).toHaveLength(2);
   });
 
+  test('a record handed whole to the JSON encoder is restored with every field', async () => {
+    const account = UserAccount.fromMap(record);
+    secureStoreEntries.set('user', JSON.stringify(account));
+    const { repository } = tracked();
+    await repository.initializeCurrentUser();
+    expect(repository.currentUser).not.toBeNull();
+    expect(repository.currentUser?.toMap()).toEqual(account.toMap());
+    expect(repository.currentUser?.token).toBe(TOKEN);
+  });
+
   test('restoring twice publishes two records, and watchers see two changes', async () => {
     secureStoreEntries.set('user', storedSession());
     const { store, repository, seen } = tracked();

@@ -1,3 +1,4 @@
+import { log } from '@/core/utils/logger/logger';
 import { FormatException, TypeMismatchError } from '@/exceptions/app_exceptions';
 import { UserAccount, decodeSessionMap, encodeSession, encodeSessionMap } from './user_account';
 
@@ -192,6 +193,15 @@ describe('the session record', () => {
     expect(patched).toEqual({ ...UserAccount.fromMap(answer).toMap(), verified: false });
   });
 
+  test('the JSON encoder, handed the whole record, gives the session record', () => {
+    const account = UserAccount.fromMap(answer);
+    expect(JSON.stringify(account)).toBe(encodeSession(account));
+    const map = decodeSessionMap(JSON.stringify(account));
+    expect(Object.keys(map)).toEqual(Object.keys(account.toMap()));
+    expect(UserAccount.fromMap(map).toMap()).toEqual(account.toMap());
+    expect(JSON.parse(JSON.stringify({ user: account }))).toEqual({ user: account.toJson() });
+  });
+
   test('a record encoded only once is refused', () => {
     const once = UserAccount.fromMap(answer).toJson();
     expect(() => decodeSessionMap(once)).toThrow(TypeMismatchError);
@@ -246,13 +256,22 @@ describe('keeping the token out of sight', () => {
     expect(`${account}`).not.toContain(TOKEN);
   });
 
-  test('printing, spreading or JSON-encoding the record does not show it', () => {
-    expect(JSON.stringify(account)).not.toContain(TOKEN);
+  test('printing or spreading the record does not show it', () => {
+    expect(String(account)).not.toContain(TOKEN);
     expect(JSON.stringify({ ...account })).not.toContain(TOKEN);
     expect(Object.keys(account)).not.toContain('token');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { format } = require('node:util') as typeof import('node:util');
     expect(format('%o', account)).not.toContain(TOKEN);
+  });
+
+  test('the session record reaching the logger is masked', () => {
+    const messages: string[] = [];
+    const stop = log.addListener((event) => messages.push(event.message));
+    log.d(JSON.stringify(account));
+    log.d(account);
+    stop();
+    expect(messages.join('\n')).not.toContain(TOKEN);
   });
 
   test('two records with the same fields are different values', () => {

@@ -1,38 +1,15 @@
-import { decodeJson } from '@/core/utils/api';
+import {
+  asJsonObject,
+  asMap,
+  boolOr,
+  decodeJson,
+  intOr,
+  optNumber,
+  reqTextList,
+  textOr,
+  type JsonMap,
+} from '@/core/utils/json';
 import { TypeMismatchError } from '@/exceptions/app_exceptions';
-
-type JsonMap = Record<string, unknown>;
-
-function text(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeMismatchError(`"${key}" is not a text`);
-  return value;
-}
-
-function flag(map: JsonMap, key: string): boolean {
-  const value = map[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new TypeMismatchError(`"${key}" is not a boolean`);
-  return value;
-}
-
-function wholeNumber(map: JsonMap, key: string, fallback: number): number {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeMismatchError(`"${key}" is not a whole number`);
-  }
-  return value;
-}
-
-function textList(value: unknown, key: string): string[] {
-  if (!Array.isArray(value)) throw new TypeMismatchError(`"${key}" is not a list`);
-  return value.map((item) => {
-    if (typeof item !== 'string') throw new TypeMismatchError(`"${key}" holds a non-text`);
-    return item;
-  });
-}
 
 /** Tokens by record, kept outside the records themselves. */
 const tokens = new WeakMap<UserAccount, string>();
@@ -68,33 +45,27 @@ export class UserAccount {
 
   /** Reads a record; a value of the wrong type (or a missing "genre") fails with a TypeError. */
   static fromMap(map: unknown): UserAccount {
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-      throw new TypeMismatchError('the account record is not a map');
-    }
-    const m = map as JsonMap;
-    const age = m['age'];
-    if (age !== undefined && age !== null && typeof age !== 'number') {
-      throw new TypeMismatchError('"age" is not a number');
-    }
-    const pictures = m['profileImage'];
+    const m = asMap(map, 'the account record');
+    const age = optNumber(m, 'age');
     return new UserAccount(
-      text(m, 'uId'),
-      text(m, 'username'),
-      text(m, 'useremail'),
-      text(m, 'jwt'),
-      flag(m, 'verified'),
-      wholeNumber(m, 'countryCode', 155),
-      text(m, 'gender'),
-      typeof age === 'number' ? Math.trunc(age) || 0 : 0,
-      textList(m['genre'], 'genre'),
-      Array.isArray(pictures) ? textList(pictures, 'profileImage') : null,
-      flag(m, 'isArtist'),
-      text(m, 'stageName'),
+      textOr(m, 'uId', ''),
+      textOr(m, 'username', ''),
+      textOr(m, 'useremail', ''),
+      textOr(m, 'jwt', ''),
+      boolOr(m, 'verified', false),
+      intOr(m, 'countryCode', 155),
+      textOr(m, 'gender', ''),
+      age === null ? 0 : Math.trunc(age) || 0,
+      reqTextList(m, 'genre'),
+      // Pictures only from a list; any other value means none.
+      Array.isArray(m['profileImage']) ? reqTextList(m, 'profileImage') : null,
+      boolOr(m, 'isArtist', false),
+      textOr(m, 'stageName', ''),
     );
   }
 
-  toMap(): JsonMap {
-    const map: JsonMap = {
+  toMap(): Record<string, unknown> {
+    const map: Record<string, unknown> = {
       uId: this.uId,
       username: this.username,
       useremail: this.email,
@@ -135,9 +106,13 @@ export class UserAccount {
     ].join('\n');
   }
 
-  /** Guards against the record reaching a log through JSON.stringify. */
+  /**
+   * What the JSON encoder writes for the record: its JSON text, which the encoder then encodes
+   * once more, so `JSON.stringify(account)` is the session record. It carries the token, like
+   * the record it is: never log it.
+   */
   toJSON(): string {
-    return this.toString();
+    return this.toJson();
   }
 }
 
@@ -150,16 +125,14 @@ export function encodeSession(account: UserAccount): string {
  * Decodes a session record twice: first to a text, then to a map. Text that is not JSON
  * fails as a FormatException whose message never quotes the record (it holds the token).
  */
-export function decodeSessionMap(stored: string): JsonMap {
+export function decodeSessionMap(stored: string): Record<string, unknown> {
   const once = decodeJson(stored);
   if (typeof once !== 'string') {
     throw new TypeMismatchError('the session record is not double-encoded');
   }
-  const map = decodeJson(once);
-  if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-    throw new TypeMismatchError('the session record is not a map');
-  }
-  return map as JsonMap;
+  const map = asJsonObject(decodeJson(once));
+  if (!map) throw new TypeMismatchError('the session record is not a map');
+  return map;
 }
 
 export function encodeSessionMap(map: JsonMap): string {

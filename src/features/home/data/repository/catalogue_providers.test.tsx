@@ -11,12 +11,12 @@ import type { ReactNode } from 'react';
 
 import type { ReceivedRequest } from '@test/support/local_server';
 import { createQueryClient, type AppStore } from '@/core/providers/app_store';
+import { subscribeAccountReset } from '@/features/auth/data/repository/account_values';
 import { errorText } from '@/exceptions/app_exceptions';
 import { localServiceForFile } from '@test/support/local_service';
 import { restoreSession } from '@test/support/session';
 import { UserAccount } from '@/features/auth/domain/model/user_account';
 import { TrendingArtist } from '@/features/home/domain/model/trending_artist';
-import { subscribeCatalogueAccountReset } from './catalogue_cache';
 import {
   fetchArtistSong,
   getMediaDetailsProvider,
@@ -28,7 +28,7 @@ import {
   pinnedSongList,
   recentSongFirstSet,
   trendingArtistFirstSet,
-  usePinnedSongList,
+  useCatalogue,
 } from './home_repo';
 
 /** The answer for one request; by default every list is empty. */
@@ -72,7 +72,7 @@ beforeEach(async () => {
   answer = () => ({ body: { data: [] } });
   store = createStore();
   client = createQueryClient();
-  stopReset = subscribeCatalogueAccountReset(store, client);
+  stopReset = subscribeAccountReset(store, client);
   await signIn('ada', 'tok-A');
 });
 
@@ -139,7 +139,7 @@ describe('personal lists and account changes', () => {
     const shown: (string[] | undefined)[] = [];
     const { result } = await renderHook(
       () => {
-        const query = usePinnedSongList();
+        const query = useCatalogue(pinnedSongList);
         shown.push(query.data?.map((pin) => pin.id ?? ''));
         return query;
       },

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 
 import { refusedOrigin, type LocalServer } from '@test/support/local_server';
+import { NoSignedInAccountError } from '@/features/auth/data/repository/account_values';
 import { VadrelApi } from '@/core/utils/network/api';
 import {
   AppSocketException,
@@ -29,7 +30,7 @@ import {
 } from '@/features/home/domain/model/home';
 import { TrendingArtist } from '@/features/home/domain/model/trending_artist';
 import { UserPlaylist } from '@/features/home/domain/model/user_playlist';
-import { HomeRepository, homeRepositoryProvider, NoSignedInAccountError } from './home_repo';
+import { HomeRepository, homeRepositoryProvider } from './home_repo';
 
 const NOT_CONNECTED = 'Not connected. check internet connection';
 const CANT_COMPLETE = 'Request cant be completed now try again later';
@@ -426,6 +427,17 @@ describe('list calls', () => {
     expected(c, scenario)(await failure(() => c.call(target)));
   });
 
+  // Both print the items they received; a member's name must not break the print.
+  test.each([
+    ['trendingAlbumFirstSet', (r: HomeRepository) => r.trendingAlbumFirstSet(), 'first'],
+    ['fetchSongs', (r: HomeRepository) => r.fetchSongs(new TrendingArtist({ uId: 'u' })), 'page'],
+  ] as const)('%s reads items with a member named "toString"', async (_, call, kind) => {
+    const item = { ...artistItem, toString: 'x', valueOf: null };
+    reply(200, envelope(kind, [item]));
+    await expect(call(repository)).resolves.toHaveLength(1);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('toString: x'));
+  });
+
   test('the public playlist decodes a good body whatever the status', async () => {
     reply(500, { data: { items: [song('p1')] } });
     const songs = await repository.getPlaylistSong('p');
@@ -497,6 +509,26 @@ describe('single items', () => {
       expect(errorText(await failure(() => call(repository)))).toBe('Exception');
     }
     expect(errorText(await failure(async () => call(await offline())))).toBe(NOT_CONNECTED);
+  });
+
+  test.each([
+    ['previewMedia', (r: HomeRepository, id: string) => r.previewMedia(id)],
+    ['previewVadcast', (r: HomeRepository, id: string) => r.previewVadcast(id)],
+  ] as const)('%s: an id that cannot be sent fails that call only', async (_, call) => {
+    reply(200, { data: 'https://cdn/x.mp3' });
+    const outcomes = await Promise.allSettled(
+      ['s1', '..', '.', 's2'].map((id) => call(repository, id)),
+    );
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'rejected',
+      'fulfilled',
+    ]);
+    for (const outcome of outcomes.filter((o) => o.status === 'rejected')) {
+      expect(errorText(outcome.reason)).toBe('Exception');
+    }
+    expect(service.requests).toHaveLength(2);
   });
 
   test('a Vadcast by id: plain-text accept, no body, any status', async () => {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { combineHashes, hashOf } from './text_form';
+import { combineHashes, hashOf } from '@/core/utils/text_form';
 
 /** The views a chip can open. The screens that host a chip row fill each name with a component. */
 export type ChipViewName =

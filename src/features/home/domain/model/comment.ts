@@ -1,4 +1,4 @@
-import { field, recordFields, type Fields } from './json_reader';
+import { field, recordFields, type Fields } from '@/core/utils/json_fields';
 
 const commentResponseFields = recordFields<CommentResponse>('comment', {
   content: field.text,

@@ -8,7 +8,7 @@ import {
   hashOf,
   identityHash,
   textOf,
-} from './text_form';
+} from '@/core/utils/text_form';
 
 /**
  * The state of the comment and pin controller of the song views. Only the typed comment,

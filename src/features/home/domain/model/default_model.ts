@@ -1,4 +1,4 @@
-import { hashOf } from './text_form';
+import { hashOf } from '@/core/utils/text_form';
 
 export interface DefaultSongFields {
   /** The song's or Vadcast's id. */

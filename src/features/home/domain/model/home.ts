@@ -1,5 +1,5 @@
-import { field, recordFields, type AllFields, type Fields } from './json_reader';
-import { combineHashes, hashOf, identityHash, textOf } from './text_form';
+import { field, recordFields, type AllFields, type Fields } from '@/core/utils/json_fields';
+import { combineHashes, hashOf, identityHash, textOf } from '@/core/utils/text_form';
 
 const songModelFields = recordFields<SongModel>('song', {
   id: field.text,

@@ -1,5 +1,11 @@
 import { AsyncValue } from '@/core/async_value';
-import { asyncValueEquals, asyncValueText, combineHashes, hashOf, textOf } from './text_form';
+import {
+  asyncValueEquals,
+  asyncValueText,
+  combineHashes,
+  hashOf,
+  textOf,
+} from '@/core/utils/text_form';
 
 /** A picked picture for a playlist; nothing sets one yet. */
 export interface PlaylistImage {

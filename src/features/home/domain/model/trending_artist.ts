@@ -1,5 +1,5 @@
 import type { AppArtistModel } from './home';
-import { field, recordFields, type Fields } from './json_reader';
+import { field, recordFields, type Fields } from '@/core/utils/json_fields';
 
 const trendingArtistFields = recordFields<TrendingArtist>('artist', {
   stageName: field.text,

@@ -1,4 +1,4 @@
-import { field, recordFields, type Fields } from './json_reader';
+import { field, recordFields, type Fields } from '@/core/utils/json_fields';
 
 const userPlaylistFields = recordFields<UserPlaylist>('playlist', {
   id: field.text,

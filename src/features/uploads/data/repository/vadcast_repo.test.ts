@@ -75,6 +75,18 @@ describe('the recent Vadcasts', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  test('items with a member named "toString" are read (and printed)', async () => {
+    reply(200, {
+      data: [
+        { id: 'v0', dateUploaded: 'd', toString: 'x' },
+        { toString: null, dateUploaded: 'e' },
+      ],
+    });
+    const list = await new VadcastRepository().getTheFirstSetOfVadcast('t');
+    expect(list.map((v) => v.dateUploaded)).toEqual(['e', 'd']);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('toString: x'));
+  });
+
   test('a single item needs no date', async () => {
     reply(200, dated(null));
     await expect(new VadcastRepository().getTheFirstSetOfVadcast('t')).resolves.toHaveLength(1);

@@ -1,18 +1,10 @@
 import { provider } from '@/core/providers/provider';
-import { decodeJson } from '@/core/utils/api';
+import { asMap, decodeEach, reqText } from '@/core/utils/json';
 import { log } from '@/core/utils/logger/logger';
 import { VadrelApi } from '@/core/utils/network/api';
-import { httpRequest } from '@/core/utils/network/http';
-import {
-  AppSocketException,
-  FormatException,
-  UnexpectedException,
-  UnexpectedFatalException,
-} from '@/exceptions/app_exceptions';
-import { isSocketFailure } from '@/features/home/data/network/catalogue_errors';
-import { CatalogueHeaders, firstSetItems } from '@/features/home/data/network/catalogue_http';
-import { asMap, decodeEach, reqText } from '@/features/home/domain/model/json_reader';
-import { textOf } from '@/features/home/domain/model/text_form';
+import { repositoryFailure } from '@/core/utils/network/failures';
+import { firstSetItems, serviceGet, ServiceHeaders } from '@/core/utils/network/frame';
+import { textOf } from '@/core/utils/text_form';
 import { VadcastModel } from '@/features/uploads/domain/model/vadcast';
 
 function uploadDate(item: unknown): string {
@@ -28,6 +20,17 @@ function newestFirst(a: unknown, b: unknown): number {
   const earlier = uploadDate(a);
   return later < earlier ? -1 : later > earlier ? 1 : 0;
 }
+
+/** The repository convention, with this client's own log lines. */
+const vadcastFailure = repositoryFailure({
+  operation: 'getTheFirstSetOfVadcast',
+  logFormat: (error) =>
+    log.i(`FORMAT EXCEPTION: ><><><>><><><-----------<>><><><>----->>>>  ${error.message}`),
+  logUnexpected: (error) => {
+    const stack = error instanceof Error ? error.stack : undefined;
+    log.d(`${textOf(error)}, STACKTRACE: ${stack ?? ''}`);
+  },
+});
 
 /** The recent-Vadcast client. It notifies its listeners after each list it sorts. */
 export class VadcastRepository {
@@ -46,27 +49,22 @@ export class VadcastRepository {
   }
 
   /** The first set of recent Vadcasts, newest first, fetched with the given token. */
-  async getTheFirstSetOfVadcast(token: string): Promise<VadcastModel[]> {
-    const url = VadrelApi.url('/api/Vadcast/recent/vadcasts/first/set');
-    const headers = CatalogueHeaders.multipart(token);
-    try {
-      const response = await httpRequest('GET', url, { headers });
-      console.log(`status code should appear here  ${response.statusCode}`);
-      const items = [...firstSetItems(decodeJson(response.body))];
-      console.log(textOf(items));
-      items.sort(newestFirst);
-      this.notifyListeners();
-      return decodeEach(items, VadcastModel.fromJson, 'data');
-    } catch (error) {
-      if (isSocketFailure(error)) throw new AppSocketException();
-      if (error instanceof FormatException) {
-        log.i(`FORMAT EXCEPTION: ><><><>><><><-----------<>><><><>----->>>>  ${error.message}`);
-        throw new UnexpectedException();
-      }
-      const stack = error instanceof Error ? error.stack : undefined;
-      log.d(`${textOf(error)}, STACKTRACE: ${stack ?? ''}`);
-      throw new UnexpectedFatalException();
-    }
+  getTheFirstSetOfVadcast(token: string): Promise<VadcastModel[]> {
+    return serviceGet({
+      url: () => VadrelApi.url('/api/Vadcast/recent/vadcasts/first/set'),
+      headers: ServiceHeaders.multipart(token),
+      anyStatus: true,
+      onResponse: (response) =>
+        console.log(`status code should appear here  ${response.statusCode}`),
+      read: (body) => {
+        const items = [...firstSetItems(body)];
+        console.log(textOf(items));
+        items.sort(newestFirst);
+        this.notifyListeners();
+        return decodeEach(items, VadcastModel.fromJson, 'data');
+      },
+      onFailure: vadcastFailure,
+    });
   }
 }
 

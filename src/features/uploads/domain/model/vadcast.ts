@@ -1,4 +1,4 @@
-import { field, recordFields, type Fields } from '@/features/home/domain/model/json_reader';
+import { field, recordFields, type Fields } from '@/core/utils/json_fields';
 
 const vadcastModelFields = recordFields<VadcastModel>('vadcast', {
   id: field.text,

@@ -9,13 +9,18 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value !== 'object') return String(value);
   if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
-  if (value.toString !== Object.prototype.toString) return String(value);
+  // A plain map first: decoded JSON may hold members named "toString" or "valueOf", which are
+  // data, not its text form.
   const prototype: unknown = Object.getPrototypeOf(value);
   if (prototype === Object.prototype || prototype === null) {
     const entries = Object.entries(value).map(([key, item]) => `${key}: ${textOf(item)}`);
     return `{${entries.join(', ')}}`;
   }
-  return `Instance of '${(value as object).constructor.name}'`;
+  const own: unknown = (value as { toString?: unknown }).toString;
+  if (typeof own === 'function' && own !== Object.prototype.toString) {
+    return String(own.call(value));
+  }
+  return `Instance of '${(value as object).constructor?.name ?? 'Object'}'`;
 }
 
 /** The text form of an asynchronous value, as state records print it. */
