@@ -6,8 +6,9 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    // Data layers hold no React; some mappers' names merely begin with "use".
-    files: ['src/**/data/**/*.ts'],
+    // The response mappers' names begin with "use" but they are no hooks: the rule is off only
+    // where they are defined and called. New network helpers that call them join this list.
+    files: ['src/core/utils/api.ts', 'src/features/*/data/network/*_helper.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {

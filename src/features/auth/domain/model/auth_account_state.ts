@@ -1,5 +1,5 @@
 import { AsyncValue } from '@/core/async_value';
-import { sameAsyncValue } from './async_value_equality';
+import { asyncValueEquals } from '@/core/utils/text_form';
 import { defaultCountryCode } from './country_names';
 import { Gender } from './gender';
 import { Genre } from './genre';
@@ -88,12 +88,12 @@ export class AuthAccountState {
       this.country === other.country &&
       sameList(this.genders, other.genders) &&
       sameList(this.genres, other.genres) &&
-      sameAsyncValue(this.asyncValue, other.asyncValue) &&
+      asyncValueEquals(this.asyncValue, other.asyncValue) &&
       this.obscurePassword === other.obscurePassword &&
       this.isEmailAvailable === other.isEmailAvailable &&
       this.isStageNameAvailable === other.isStageNameAvailable &&
-      sameAsyncValue(this.emailSearchAsyncValue, other.emailSearchAsyncValue) &&
-      sameAsyncValue(this.stageNameSearchAsyncValue, other.stageNameSearchAsyncValue)
+      asyncValueEquals(this.emailSearchAsyncValue, other.emailSearchAsyncValue) &&
+      asyncValueEquals(this.stageNameSearchAsyncValue, other.stageNameSearchAsyncValue)
     );
   }
 

@@ -1,5 +1,5 @@
 import { AsyncValue } from '@/core/async_value';
-import { sameAsyncValue } from './async_value_equality';
+import { asyncValueEquals, asyncValueText } from '@/core/utils/text_form';
 
 /**
  * The username page's availability check: the last check's result text (shown under the
@@ -36,26 +36,15 @@ export class UsernameState {
     return (
       other instanceof UsernameState &&
       other.username === this.username &&
-      sameAsyncValue(other.asyncValue, this.asyncValue) &&
+      asyncValueEquals(other.asyncValue, this.asyncValue) &&
       other.isUsernameAvailable === this.isUsernameAvailable
     );
   }
 
   toString(): string {
     return (
-      `UsernameState(username: ${this.username}, asyncValue: ${describeAsyncValue(this.asyncValue)}, ` +
+      `UsernameState(username: ${this.username}, asyncValue: ${asyncValueText(this.asyncValue)}, ` +
       `isUsernameAvailable: ${this.isUsernameAvailable})`
     );
-  }
-}
-
-function describeAsyncValue(value: AsyncValue<unknown>): string {
-  switch (value.status) {
-    case 'loading':
-      return 'AsyncLoading()';
-    case 'data':
-      return `AsyncData(value: ${String(value.value)})`;
-    case 'error':
-      return `AsyncError(error: ${String(value.error)})`;
   }
 }
