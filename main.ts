@@ -5,15 +5,15 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
-import { AppRoot } from './src/app/root';
-import { startApp } from './src/app/start_up';
+import { AppRoot, startRoot } from './src/app/root';
 import { runDetached } from './src/core/utils/run_detached';
+import { prefetchSplashLogo } from './src/features/auth/presentation/screens/splash_logo_page';
 
-// The launch screen stays up until the first frame of the root view.
+// The launch screen stays up until the app's first frame.
 runDetached(() => SplashScreen.preventAutoHideAsync());
+prefetchSplashLogo();
 
-const starting = startApp();
-
+// Start-up runs from the root: on the web once the launch page shows, on a phone at once.
 registerRootComponent(function Vadrel() {
-  return createElement(AppRoot, { starting });
+  return createElement(AppRoot, { start: startRoot });
 });

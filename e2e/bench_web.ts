@@ -1,12 +1,15 @@
 /**
- * Measures the web build (not a test): the cold start to the welcome page in headless Chromium,
- * the median of `--runs` runs (10 by default), each in a fresh profile, and the JavaScript
- * bundle's size raw and gzipped. Errors a run prints to the page's console are listed.
+ * Measures the web build's cold start against a bare Expo app (not a test): in one headless
+ * Chromium, `--runs` cold starts of each (10 by default), taking turns, each in a fresh
+ * profile. A start counts until the first frame that draws the welcome title ("Welcome to
+ * Vadrel"; the bare app shows the same words in Poppins), read frame by frame in the page
+ * itself (frame_probe.ts), so the figure does not wait on a test tool's polling.
  *
  *   npx tsx e2e/bench_web.ts [--runs 5] [--build <dir>]
  *
- * Without `--build` it exports the web build first. The start time includes the splash page's
- * fixed 1.9 s; the first-render figure does not.
+ * It exports both builds first (`--build` reuses an export of the app made for the usual
+ * ports). The budget: the app's welcome page at or below 1.3 times the bare app plus the
+ * splash's 1900 ms.
  */
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,13 +17,25 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import type { Browser } from 'playwright-core';
+
 import { serveStatic } from '../standin/serve_static';
 import { startStandin } from '../standin/server';
-import { bundleFiles, exportWebBuild } from '../standin/web_build';
+import { bundleFiles, exportWebBuild, pageScriptFiles } from '../standin/web_build';
+import { BARE_TEXT, exportBareApp } from './bare_app';
 import { findChromium, launchChromium, NO_CHROMIUM } from './chromium';
-import { E2E_PORTS } from './harness';
+import { installFrameProbe, probeResult, type FrameTarget } from './frame_probe';
+import { watchPageProblems } from './page_problems';
+import { choosePorts } from './ports';
 
-const median = (values: number[]): number => {
+const SPLASH_MS = 1900;
+const BUDGET_RATIO = 1.3;
+const START_TIMEOUT_MS = 30_000;
+
+const WELCOME: FrameTarget = { key: 'welcome', text: BARE_TEXT };
+const LOGO: FrameTarget = { key: 'logo', image: 'Vadrel' };
+
+const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1
@@ -28,7 +43,40 @@ const median = (values: number[]): number => {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 };
 
+const spread = (values: readonly number[]) =>
+  `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function sizes(files: readonly string[]): string {
+  const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
+  const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+  return `${kb(raw)} raw, ${kb(gzip)} gzip in ${files.length} file${files.length === 1 ? '' : 's'}`;
+}
+
+interface Start {
+  readonly first: Readonly<Record<string, number>>;
+  readonly problems: readonly string[];
+}
+
+/** One cold start in a fresh profile, until every target has been drawn. */
+async function coldStart(
+  browser: Browser,
+  origin: string,
+  targets: readonly FrameTarget[],
+): Promise<Start> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const watched = await watchPageProblems(context);
+    await installFrameProbe(context, targets);
+    const page = await context.newPage();
+    await page.goto(origin, { waitUntil: 'commit' });
+    const { first } = await probeResult(page, START_TIMEOUT_MS);
+    return { first, problems: watched.problems() };
+  } finally {
+    await context.close();
+  }
+}
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
@@ -42,65 +90,77 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const serviceHost = `http://127.0.0.1:${E2E_PORTS.service}`;
-  const secondHost = `http://127.0.0.1:${E2E_PORTS.second}`;
-  const tempDir = values.build ? undefined : mkdtempSync(path.join(tmpdir(), 'vadrel-bench-web-'));
-  const buildDir = values.build ? path.resolve(values.build) : tempDir!;
+  const ports = await choosePorts({ search: !values.build });
+  const work = mkdtempSync(path.join(tmpdir(), 'vadrel-bench-web-'));
+  const appDir = values.build ? path.resolve(values.build) : path.join(work, 'app');
+  const bareDir = path.join(work, 'bare-build');
   try {
-    if (tempDir) await exportWebBuild({ outDir: tempDir, serviceHost, secondHost });
+    console.log('Exporting the web build and the bare app...');
+    if (!values.build) {
+      await exportWebBuild({
+        outDir: appDir,
+        serviceHost: `http://127.0.0.1:${ports.service}`,
+        secondHost: `http://127.0.0.1:${ports.second}`,
+      });
+    }
+    await exportBareApp(path.join(work, 'bare'), bareDir);
 
-    const files = bundleFiles(buildDir);
-    const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
-    const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-
-    const standin = await startStandin({ port: E2E_PORTS.service, secondPort: E2E_PORTS.second });
-    const web = await serveStatic({ dir: buildDir });
+    const standin = await startStandin({ port: ports.service, secondPort: ports.second });
+    const app = await serveStatic({ dir: appDir });
+    const bare = await serveStatic({ dir: bareDir });
     const browser = await launchChromium(executablePath);
-    const firstRender: number[] = [];
-    const welcome: number[] = [];
+    const appLogo: number[] = [];
+    const appWelcome: number[] = [];
+    const bareText: number[] = [];
     try {
       for (let i = 0; i < runs; i++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        const errors: string[] = [];
-        page.on('console', (message) => {
-          if (message.type() === 'error') errors.push(message.text());
-        });
-        page.on('pageerror', (error) => errors.push(error.message));
-        await page.goto(web.origin, { waitUntil: 'commit' });
-        await page.waitForFunction(
-          () => (document.getElementById('root')?.childElementCount ?? 0) > 0,
-          undefined,
-          { polling: 'raf', timeout: 30_000 },
-        );
-        firstRender.push(await page.evaluate(() => performance.now()));
-        await page
-          .getByText('Welcome to Vadrel', { exact: true })
-          .first()
-          .waitFor({ state: 'visible', timeout: 30_000 });
-        welcome.push(await page.evaluate(() => performance.now()));
-        if (errors.length) console.log(`run ${i + 1}: console errors:\n  ${errors.join('\n  ')}`);
-        await context.close();
+        // Taking turns, and each going first every other round.
+        const round = [
+          async () => {
+            const start = await coldStart(browser, app.origin, [LOGO, WELCOME]);
+            appLogo.push(start.first[LOGO.key] ?? NaN);
+            appWelcome.push(start.first[WELCOME.key] ?? NaN);
+            return start.problems.map((line) => `app: ${line}`);
+          },
+          async () => {
+            const start = await coldStart(browser, bare.origin, [WELCOME]);
+            bareText.push(start.first[WELCOME.key] ?? NaN);
+            return start.problems.map((line) => `bare: ${line}`);
+          },
+        ];
+        if (i % 2 === 1) round.reverse();
+        const problems = [...(await round[0]!()), ...(await round[1]!())];
+        if (problems.length) console.log(`run ${i + 1}:\n  ${problems.join('\n  ')}`);
       }
     } finally {
       await browser.close();
-      await web.close();
-      await standin.close();
+      await Promise.all([app.close(), bare.close(), standin.close()]);
     }
 
-    console.log(`Chromium ${executablePath}, ${runs} cold starts (fresh profile each)`);
+    const bareMedian = median(bareText);
+    const appMedian = median(appWelcome);
+    const budget = BUDGET_RATIO * bareMedian + SPLASH_MS;
+    const ratio = (appMedian - SPLASH_MS) / bareMedian;
+    const splash = appWelcome.map((at, i) => at - (appLogo[i] ?? NaN));
+    console.log(`\nChromium ${executablePath}, ${runs} cold starts of each, taking turns`);
+    console.log(`  bare Expo app, its text drawn:  ${spread(bareText)}`);
+    console.log(`  Vadrel, splash logo drawn:      ${spread(appLogo)}`);
+    console.log(`  Vadrel, welcome title drawn:    ${spread(appWelcome)}, splash included`);
     console.log(
-      `  first render: median ${median(firstRender).toFixed(0)} ms (min ${Math.min(...firstRender).toFixed(0)}, max ${Math.max(...firstRender).toFixed(0)})`,
+      `  Vadrel, logo to welcome:        ${spread(splash)} (the splash waits ${SPLASH_MS})`,
     );
     console.log(
-      `  welcome page: median ${median(welcome).toFixed(0)} ms (min ${Math.min(...welcome).toFixed(0)}, max ${Math.max(...welcome).toFixed(0)}), splash 1900 ms included`,
+      `  Vadrel less the splash against the bare app: ${ratio.toFixed(2)}x ` +
+        `(budget ${BUDGET_RATIO}x: welcome at or below ${budget.toFixed(0)} ms, ` +
+        `${appMedian <= budget ? 'within it' : 'OVER IT'})`,
     );
     console.log(
-      `JS bundle (${files.length} file${files.length === 1 ? '' : 's'}): ${kb(raw)} raw, ${kb(gzip)} gzip`,
+      `JS of Vadrel: ${sizes(bundleFiles(appDir))}; loaded by its page: ${sizes(pageScriptFiles(appDir))}`,
     );
+    console.log(`JS of the bare app: ${sizes(bundleFiles(bareDir))}`);
     return 0;
   } finally {
-    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

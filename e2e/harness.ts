@@ -7,12 +7,6 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Standin } from '../standin/server';
 
-/** Ports the test build is pointed at; each test's stand-in listens on them. */
-export const E2E_PORTS = {
-  service: Number(process.env.VADREL_E2E_PORT ?? 18082),
-  second: Number(process.env.VADREL_E2E_SECOND_PORT ?? 18083),
-};
-
 export interface E2EContext {
   readonly page: Page;
   readonly context: BrowserContext;
@@ -172,6 +166,17 @@ export class AppDriver {
   async openWelcome(): Promise<void> {
     await this.open('/');
     await this.see('Welcome to Vadrel');
+  }
+
+  /** From a signed-out start, through the welcome page, to "Sign In" pressed on the form. */
+  async signIn(email: string, password: string): Promise<void> {
+    await this.openWelcome();
+    await this.tap('Sign In');
+    await this.waitForPath('/welcome/signIn');
+    await this.see('Welcome Back!');
+    await this.fill('Email', email);
+    await this.fill('Password', password);
+    await this.tap('Sign In');
   }
 }
 

@@ -1,16 +1,16 @@
 /**
  * Runs the browser tests: `npx tsx e2e/run.ts [name filter...]`.
  *
- * Exports the web build once into a temporary folder, pointed at the stand-in's fixed loopback
- * ports (VADREL_E2E_PORT, VADREL_E2E_SECOND_PORT; 18082 and 18083 by default), serves it, and
- * runs every test of e2e/*.e2e.ts in a fresh browser context against a fresh stand-in.
+ * Exports the web build once into a temporary folder, pointed at the stand-in's loopback ports
+ * (VADREL_E2E_PORT, VADREL_E2E_SECOND_PORT; else the first free pair from 18082 and 18083 on),
+ * serves it, and runs every test of e2e/*.e2e.ts in a fresh browser context against a fresh
+ * stand-in. A test fails on any uncaught page error or console error (page_problems.ts).
  * Without a Chromium it says so and exits 0, or 1 when CI is set (CI requires these tests).
  *
- * Flags: --build <dir> (use an existing export made for these ports), --keep-build,
+ * Flags: --build <dir> (an existing export made for the named or usual ports), --keep-build,
  * --headed (watch the browser; needs a display).
  */
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -21,30 +21,24 @@ import { serveStatic, type StaticServer } from '../standin/serve_static';
 import { startStandin } from '../standin/server';
 import { bundleHostState, exportWebBuild, REPO_ROOT } from '../standin/web_build';
 import { findChromium, launchChromium, NO_CHROMIUM } from './chromium';
-import {
-  AppDriver,
-  E2E_PORTS,
-  loadingFile,
-  registered,
-  STEP_TIMEOUT,
-  type E2ETest,
-} from './harness';
+import { AppDriver, loadingFile, registered, STEP_TIMEOUT, type E2ETest } from './harness';
+import { watchPageProblems } from './page_problems';
+import { choosePorts } from './ports';
 
 const TEST_TIMEOUT = 120_000;
 const ARTIFACTS = path.join(REPO_ROOT, 'test-results', 'e2e');
+
+/** A test whose steps passed, but whose page reported errors on the way. */
+class PageProblems extends Error {
+  constructor(problems: readonly string[]) {
+    super(`The page reported errors:\n        ${problems.join('\n        ')}`);
+  }
+}
 
 const inCi = () => {
   const value = (process.env.CI ?? '').toLowerCase();
   return value !== '' && value !== '0' && value !== 'false';
 };
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -100,18 +94,11 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  for (const port of [E2E_PORTS.service, E2E_PORTS.second]) {
-    if (!(await portFree(port))) {
-      console.error(
-        `Port ${port} is in use; free it or set VADREL_E2E_PORT/VADREL_E2E_SECOND_PORT.`,
-      );
-      return 1;
-    }
-  }
-  const serviceHost = `http://127.0.0.1:${E2E_PORTS.service}`;
-  const secondHost = `http://127.0.0.1:${E2E_PORTS.second}`;
-
   let buildDir = values.build ? path.resolve(values.build) : undefined;
+  const ports = await choosePorts({ search: !buildDir });
+  const serviceHost = `http://127.0.0.1:${ports.service}`;
+  const secondHost = `http://127.0.0.1:${ports.second}`;
+
   const tempDir = buildDir ? undefined : mkdtempSync(path.join(tmpdir(), 'vadrel-e2e-web-'));
   let web: StaticServer | undefined;
   let browser: Browser | undefined;
@@ -138,10 +125,9 @@ async function main(): Promise<number> {
     for (const test of tests) {
       const label = `${test.file.replace(/\.e2e\.ts$/, '')} › ${test.name}`;
       const requests: string[] = [];
-      const pageErrors: string[] = [];
       const standin = await startStandin({
-        port: E2E_PORTS.service,
-        secondPort: E2E_PORTS.second,
+        port: ports.service,
+        secondPort: ports.second,
         log: (line) => requests.push(line),
       });
       // A fresh context is a fresh profile: no storage, no cache, no session.
@@ -151,11 +137,8 @@ async function main(): Promise<number> {
         serviceWorkers: 'block',
       });
       context.setDefaultTimeout(STEP_TIMEOUT);
+      const watched = await watchPageProblems(context);
       const page = await context.newPage();
-      page.on('pageerror', (error) => pageErrors.push(`uncaught: ${error.message}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error') pageErrors.push(`console: ${message.text()}`);
-      });
       const started = Date.now();
       try {
         await withTimeout(
@@ -163,6 +146,8 @@ async function main(): Promise<number> {
           TEST_TIMEOUT,
           label,
         );
+        const problems = watched.problems();
+        if (problems.length > 0) throw new PageProblems(problems);
         console.log(`  ✓ ${label} (${Date.now() - started} ms)`);
       } catch (error) {
         failures.push(label);
@@ -172,7 +157,11 @@ async function main(): Promise<number> {
         const shot = path.join(ARTIFACTS, `${slug(label)}.png`);
         await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
         console.log(`      screenshot: ${path.relative(REPO_ROOT, shot)}`);
-        for (const line of pageErrors.slice(0, 10)) console.log(`      page ${line.slice(0, 300)}`);
+        if (!(error instanceof PageProblems)) {
+          for (const line of watched.problems().slice(0, 10)) {
+            console.log(`      page ${line.slice(0, 300)}`);
+          }
+        }
         for (const line of requests.slice(-15)) console.log(`      stand-in: ${line}`);
       } finally {
         await context.close().catch(() => undefined);

@@ -1,20 +1,10 @@
 import { SEEDED_LOGINS } from '../standin/seed';
-import { check, checkAllCallsKnown, e2e, eventually, type AppDriver } from './harness';
+import { check, checkAllCallsKnown, e2e, eventually } from './harness';
 
 const [verified, unverified] = SEEDED_LOGINS;
 
-async function signIn(app: AppDriver, email: string, password: string) {
-  await app.openWelcome();
-  await app.tap('Sign In');
-  await app.waitForPath('/welcome/signIn');
-  await app.see('Welcome Back!');
-  await app.fill('Email', email);
-  await app.fill('Password', password);
-  await app.tap('Sign In');
-}
-
 e2e('a wrong password shows the error dialog', async ({ app, requests }) => {
-  await signIn(app, verified!.email, 'not-the-password');
+  await app.signIn(verified!.email, 'not-the-password');
   await app.see('Error');
   await app.see('Incorrect username/password. Try again. ErrorCode:101');
   await app.tap('Close');
@@ -24,7 +14,7 @@ e2e('a wrong password shows the error dialog', async ({ app, requests }) => {
 });
 
 e2e('the verified listener lands on the main shell', async ({ app }) => {
-  await signIn(app, verified!.email, verified!.password);
+  await app.signIn(verified!.email, verified!.password);
   await app.waitForPath('/nav');
   await app.notSee('Welcome to Vadrel');
   await app.notSee('Welcome Back!');
@@ -33,7 +23,7 @@ e2e('the verified listener lands on the main shell', async ({ app }) => {
 e2e(
   'the unverified listener lands on the code page, and the code verifies',
   async ({ app, standin }) => {
-    await signIn(app, unverified!.email, unverified!.password);
+    await app.signIn(unverified!.email, unverified!.password);
     await app.waitForPath('/welcome/signUp/otpVerification');
     await app.see('Email Verification');
     // The page asks for a code as soon as it shows.

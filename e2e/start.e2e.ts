@@ -1,30 +1,36 @@
-import { check, e2e } from './harness';
+import { installFrameProbe, probeResult, type FrameTarget } from './frame_probe';
+import { check, e2e, STEP_TIMEOUT } from './harness';
+
+const LOGO: FrameTarget = { key: 'logo', image: 'Vadrel' };
+const WELCOME: FrameTarget = { key: 'welcome', text: 'Welcome to Vadrel' };
+
+/** The splash's wait, less the millisecond two clocks may differ by. */
+const SPLASH_MS = 1900 - 1;
 
 e2e(
-  'a signed-out start shows the splash, then the welcome page after 1.9 s',
-  async ({ app, page }) => {
-    const uncaught: string[] = [];
-    page.on('pageerror', (error) => uncaught.push(error.message));
+  'a signed-out start shows the splash logo for 1.9 s, then the welcome page',
+  async ({ app, context, page }) => {
+    await installFrameProbe(context, [LOGO, WELCOME]);
     await app.open('/');
-    // The first frame of the app is the splash: no welcome text yet.
-    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
-    const shown = await page.evaluate(() => performance.now());
+    const { first, frames } = await probeResult(page, STEP_TIMEOUT);
+    const logo = first[LOGO.key] ?? NaN;
+    const welcome = first[WELCOME.key] ?? NaN;
+    check(logo < welcome, 'The welcome page was drawn before the splash logo');
     check(
-      !(await app.isShowing('Welcome to Vadrel')),
-      'The welcome page showed without the splash',
+      welcome - logo >= SPLASH_MS,
+      `The welcome page came ${Math.round(welcome - logo)} ms after the splash logo`,
+    );
+    // From the launch page to the splash page and on to the welcome page, no frame goes
+    // without the logo: the pages hand over without a blank frame.
+    const blank = frames.filter((frame) => frame.at < welcome && frame.drawn.length === 0);
+    check(
+      blank.length === 0,
+      `${blank.length} frames without the logo, the first ${Math.round((blank[0]?.at ?? 0) - logo)} ms after it`,
     );
 
-    await app.see('Welcome to Vadrel');
-    const welcomed = await page.evaluate(() => performance.now());
-    // Polling adds a little on both sides; the splash itself waits 1900 ms.
-    check(
-      welcomed - shown >= 1700,
-      `The welcome page came ${Math.round(welcomed - shown)} ms after the splash`,
-    );
     await app.waitForPath('/welcome');
     await app.see('The Pleasure in passion');
     await app.see('Sign up');
     await app.see('Sign In');
-    check(uncaught.length === 0, `Uncaught errors: ${uncaught.join(' | ')}`);
   },
 );

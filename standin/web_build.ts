@@ -28,6 +28,14 @@ export function bundleFiles(outDir: string): string[] {
     .map((name) => path.join(dir, name));
 }
 
+/** The JavaScript files the export's index.html loads itself, before any of its own imports. */
+export function pageScriptFiles(outDir: string): string[] {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((match) =>
+    path.join(outDir, ...(match[1] ?? '').split('/')),
+  );
+}
+
 /**
  * Whether an export talks to the given host: 'ours' when the host is inlined, 'other' when the
  * bundle holds the network layer with another host, 'none' when it has no network layer yet.
@@ -45,7 +53,18 @@ function expoBin(): { command: string; args: string[] } {
   return existsSync(local) ? { command: local, args: [] } : { command: 'npx', args: ['expo'] };
 }
 
-function runExport(options: WebBuildOptions, clear: boolean): Promise<void> {
+export interface ProjectExportOptions {
+  /** The Expo project to export; this repository when absent. */
+  readonly projectDir?: string;
+  readonly outDir: string;
+  /** Build-time settings for the bundle. */
+  readonly env?: Readonly<Record<string, string>>;
+  readonly clear?: boolean;
+  readonly verbose?: boolean;
+}
+
+/** `expo export --platform web` of a project, offline, as every web build here is made. */
+export function exportWebProject(options: ProjectExportOptions): Promise<void> {
   const { command, args } = expoBin();
   const argv = [
     ...args,
@@ -54,15 +73,14 @@ function runExport(options: WebBuildOptions, clear: boolean): Promise<void> {
     'web',
     '--output-dir',
     path.resolve(options.outDir),
-    ...(clear ? ['--clear'] : []),
+    ...(options.clear ? ['--clear'] : []),
   ];
   return new Promise((resolve, reject) => {
     const child = spawn(command, argv, {
-      cwd: REPO_ROOT,
+      cwd: options.projectDir ?? REPO_ROOT,
       env: {
         ...process.env,
-        EXPO_PUBLIC_VADREL_SERVICE_HOST: options.serviceHost,
-        EXPO_PUBLIC_VADREL_SECOND_HOST: options.secondHost,
+        ...options.env,
         // No network needed: no telemetry, no version look-ups, no prompts.
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
@@ -78,6 +96,18 @@ function runExport(options: WebBuildOptions, clear: boolean): Promise<void> {
       if (code === 0) resolve();
       else reject(new Error(`The web export failed (exit ${code}).\n${output.slice(-4000)}`));
     });
+  });
+}
+
+function runExport(options: WebBuildOptions, clear: boolean): Promise<void> {
+  return exportWebProject({
+    outDir: options.outDir,
+    env: {
+      EXPO_PUBLIC_VADREL_SERVICE_HOST: options.serviceHost,
+      EXPO_PUBLIC_VADREL_SECOND_HOST: options.secondHost,
+    },
+    clear,
+    verbose: options.verbose,
   });
 }
 

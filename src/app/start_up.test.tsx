@@ -12,12 +12,14 @@ import { encodeSession, UserAccount } from '@/features/auth/domain/model/user_ac
 import { appScreensProvider } from '@/routing/app_route';
 import { useAppNavigation } from '@/routing/navigation';
 import { defineScreens } from '@/routing/route_def';
-import { AppRoot } from './root';
+import { VadrelApp } from './index';
+import { AppRoot, type RootStart } from './root';
 import {
   defaultStartUpSteps,
   loadFontsWithin,
   startApp,
   startUp,
+  type StartedApp,
   type StartUpSteps,
 } from './start_up';
 
@@ -76,6 +78,12 @@ function steps(events: string[], overrides: Partial<StartUpSteps> = {}): StartUp
     },
     ...overrides,
   };
+}
+
+/** The root as a phone runs it: nothing drawn under the launch screen until start-up is done. */
+function renderRoot(starting: Promise<StartedApp>) {
+  const start = (): RootStart => ({ starting, rootView: Promise.resolve(VadrelApp) });
+  return render(<AppRoot start={start} drawsLaunchPage={false} />);
 }
 
 function storeSession(verified: boolean) {
@@ -149,7 +157,7 @@ describe('start-up', () => {
         },
       }),
     );
-    await render(<AppRoot starting={starting} />);
+    await renderRoot(starting);
     expect(screen.toJSON()).toBeNull();
 
     await act(async () => gate.resolve());
@@ -175,7 +183,7 @@ describe('start-up', () => {
     ],
   ])('after %s, still starts and lands signed out on welcome', async (_label, arrange) => {
     arrange();
-    await render(<AppRoot starting={startUp(steps([]))} />);
+    await renderRoot(startUp(steps([])));
     await advance(0);
     expect(screen.getByText('splash page')).toBeOnTheScreen();
     await advance(1900);
@@ -194,7 +202,7 @@ describe('start-up', () => {
   });
 
   test('keeps the launch screen up until the first layout of the root view', async () => {
-    await render(<AppRoot starting={startUp(steps([]))} />);
+    await renderRoot(startUp(steps([])));
     await advance(0);
     expect(launchScreen.hideCalls).toBe(0);
     const root = screen.getByTestId('vadrel-root');
@@ -202,6 +210,26 @@ describe('start-up', () => {
     await fireEvent(root, 'layout', { nativeEvent: { layout: { width: 375, height: 700 } } });
     await advance(0);
     expect(launchScreen.hideCalls).toBe(1);
+  });
+
+  test('a start-up step that throws is logged, and the app starts signed out all the same', async () => {
+    const slot = globalThis as { vadrelStartUp?: unknown };
+    try {
+      const started = await startApp(
+        steps([], {
+          bootstrap: () => {
+            throw new Error('no hooks');
+          },
+        }),
+      );
+      expect(started.store.get(authRepositoryProvider).currentUser).toBeNull();
+      const errors = logged.filter((event) => event.level >= LogLevel.error);
+      expect(errors.map((event) => event.message)).toEqual([
+        expect.stringContaining('PLATFORM DISPATCHER ERROR: Error: no hooks'),
+      ]);
+    } finally {
+      delete slot.vadrelStartUp;
+    }
   });
 
   test('runs once, however often it is asked for', async () => {

@@ -96,10 +96,18 @@ type StartUpSlot = { vadrelStartUp?: Promise<StartedApp> };
 
 /**
  * Start-up runs once per process: the promise is kept on the global object, so neither a
- * second render under StrictMode nor a Fast Refresh of this module runs it again.
+ * second render under StrictMode nor a Fast Refresh of this module runs it again. It never
+ * fails: start-up handles its own failures, and should one escape, the app runs signed out.
  */
 export function startApp(steps: StartUpSteps = defaultStartUpSteps): Promise<StartedApp> {
   const slot = globalThis as StartUpSlot;
-  slot.vadrelStartUp ??= startUp(steps);
+  slot.vadrelStartUp ??= startUp(steps).catch((error: unknown) => {
+    AppBootstrap.handleUncaughtError(error);
+    return { store: appStore };
+  });
   return slot.vadrelStartUp;
 }
+
+// Start-up and the root view it leads to travel together: on the web they are one bundle,
+// loaded while the launch page shows.
+export { VadrelApp } from './index';

@@ -9,6 +9,7 @@
  * ciphertext, so an entry copied under another name does not decrypt. A value that fails
  * to decrypt reads as null.
  */
+import type { SecureKeyValue } from './secure_key_value_types';
 
 const DB_NAME = 'vadrel_secure_store';
 const DB_VERSION = 1;
@@ -178,4 +179,4 @@ export const secureKeyValue = {
     transaction.objectStore(ENTRIES).clear();
     await transactionDone(transaction);
   },
-};
+} satisfies SecureKeyValue;

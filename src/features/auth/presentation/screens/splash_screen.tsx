@@ -1,47 +1,46 @@
-import { Image } from 'expo-image';
-import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 
-import { DarkScaffold } from '@/core/widgets/dark_scaffold';
-import { sp } from '@/res/scaling';
-import { useAppNavigation } from '@/routing/navigation';
+import { resolveRoute, RouterScopeContext, useAppNavigation } from '@/routing/navigation';
+import {
+  SplashLogoPage,
+  splashDelayMs,
+  splashLogoDrawn,
+  takeSplashStart,
+} from './splash_logo_page';
 
-/** How long the logo shows before the welcome page takes its place. */
-export const splashDelayMs = 1900;
+export { splashDelayMs, splashLogo } from './splash_logo_page';
 
-export const splashLogo = require('../../../../../assets/images/logo.png');
+/**
+ * Draws the welcome page ahead, hidden, while the splash waits, so that it shows at once when
+ * the time is up. Only the welcome page itself: it does nothing when set up but draw, whereas
+ * the pages a redirect leads to may (the code page asks for a code).
+ */
+function usePreparedWelcome() {
+  const stack = useNavigation<NavigationProp<ParamListBase>>();
+  const scope = useContext(RouterScopeContext);
+  useEffect(() => {
+    if (!scope) return;
+    const next = resolveRoute(scope, 'welcome');
+    if (next.name === 'welcome') stack.preload(next.name, next.params);
+  }, [stack, scope]);
+}
 
 /** The first page of every start: the logo, then the welcome page in its place. */
 export function SplashScreen(_props: { record?: undefined }) {
   const navigation = useAppNavigation();
   const latest = useRef(navigation);
+  // The first splash of a web start carries on from the launch page's logo.
+  const [startedAt] = useState(() => takeSplashStart());
+  usePreparedWelcome();
   useEffect(() => {
     latest.current = navigation;
   }, [navigation]);
   useEffect(() => {
+    const remaining = Math.max(0, startedAt + splashDelayMs - Date.now());
     // Cleared on unmount: a router rebuilt meanwhile gets no late replacement.
-    const timer = setTimeout(() => latest.current.replaceNamed('welcome'), splashDelayMs);
+    const timer = setTimeout(() => latest.current.replaceNamed('welcome'), remaining);
     return () => clearTimeout(timer);
-  }, []);
-  const side = sp(90);
-  return (
-    <DarkScaffold
-      testID="splash-screen"
-      body={
-        <View style={styles.centre}>
-          <Image
-            testID="splash-logo"
-            source={splashLogo}
-            contentFit="contain"
-            accessibilityLabel="Vadrel"
-            style={{ height: side, width: side }}
-          />
-        </View>
-      }
-    />
-  );
+  }, [startedAt]);
+  return <SplashLogoPage onLogoLoaded={splashLogoDrawn} />;
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
