@@ -9,6 +9,8 @@ import type { AppStore } from '@/core/providers/app_store';
 import { log, LogLevel, type LogEvent } from '@/core/utils/logger/logger';
 import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
 import { encodeSession, UserAccount } from '@/features/auth/domain/model/user_account';
+import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
+import { AudioUnavailableError, setUpAudio } from '@/features/home/audio_helper/service_locator';
 import { appScreensProvider } from '@/routing/app_route';
 import { useAppNavigation } from '@/routing/navigation';
 import { defineScreens } from '@/routing/route_def';
@@ -72,6 +74,9 @@ function steps(events: string[], overrides: Partial<StartUpSteps> = {}): StartUp
       await defaultStartUpSteps.restoreSession(store);
       events.push('restored');
     },
+    setUpAudio: async () => {
+      events.push('audio');
+    },
     startNotifications: () => {
       events.push('notifications');
       return new Promise<void>(() => {}); // never settles
@@ -132,6 +137,7 @@ describe('start-up', () => {
       'store',
       'restore',
       'restored',
+      'audio',
       'notifications',
     ]);
     expect(started.store.get(authRepositoryProvider).currentUser).toBeNull();
@@ -141,6 +147,20 @@ describe('start-up', () => {
     await startUp(steps([], { startNotifications: () => Promise.reject(new Error('no channel')) }));
     await act(async () => {});
     expect(logged.filter((event) => event.level >= LogLevel.error)).toHaveLength(1);
+  });
+
+  test('an audio player that cannot be set up leaves the app running, with playback unavailable', async () => {
+    const starting = startUp(
+      steps([], {
+        setUpAudio: (store) => setUpAudio(store, () => Promise.reject(new Error('no audio'))),
+      }),
+    );
+    await renderRoot(starting);
+    await act(async () => {});
+    expect(screen.getByText('splash page')).toBeOnTheScreen();
+    const { store } = await starting;
+    expect(() => store.get(pageManagerProvider)).toThrow(AudioUnavailableError);
+    expect(logged.some((event) => event.message.startsWith('Audio set-up failed'))).toBe(true);
   });
 
   test('restores the session before the root view renders', async () => {

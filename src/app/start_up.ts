@@ -6,6 +6,7 @@ import { log } from '@/core/utils/logger/logger';
 import { VadrelNotificationHelper } from '@/core/utils/notification/notification_helper';
 import { runDetached } from '@/core/utils/run_detached';
 import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
+import { setUpAudio } from '@/features/home/audio_helper/service_locator';
 import { poppinsFonts } from '@/theme/base_theme';
 
 /** How long the first screen waits for its typeface before it shows with the system's. */
@@ -23,6 +24,8 @@ export interface StartUpSteps {
   bootstrap(): void;
   createStore(): AppStore;
   restoreSession(store: AppStore): Promise<void>;
+  /** The audio session and the app's audio handler; never fails (the app runs without it). */
+  setUpAudio(store: AppStore): Promise<void>;
   startNotifications(): Promise<void>;
   loadFonts(): Promise<void>;
 }
@@ -63,14 +66,15 @@ export const defaultStartUpSteps: StartUpSteps = {
   bootstrap: () => AppBootstrap.bootstrap(),
   createStore: () => appStore,
   restoreSession: (store) => store.get(authRepositoryProvider).initializeCurrentUser(),
+  setUpAudio: (store) => setUpAudio(store),
   startNotifications: () => VadrelNotificationHelper.initializeNotification(),
   loadFonts: () => loadFontsWithin(() => Font.loadAsync(poppinsFonts)),
 };
 
 /**
  * From process start to the moment the root view may render, in this order: the marker
- * lines, the process hooks, the store, the session restore, then (not awaited) the local
- * notifications. The typeface loads meanwhile and is waited for last.
+ * lines, the process hooks, the store, the session restore, the audio handler, then (not
+ * awaited) the local notifications. The typeface loads meanwhile and is waited for last.
  */
 export async function startUp(steps: StartUpSteps = defaultStartUpSteps): Promise<StartedApp> {
   steps.print('########');
@@ -84,9 +88,10 @@ export async function startUp(steps: StartUpSteps = defaultStartUpSteps): Promis
     // The restore catches its own failures; should one still escape, start signed out.
     log.e(`Session restore failed: ${error instanceof Error ? error.name : typeof error}`);
   }
-  // The on-device stores and the audio handler open here, in this order, each awaited and
-  // each set into its provider only when it opened: the status store, the profile store, the
-  // audio handler, the chat store.
+  // The on-device stores open around the audio handler, each awaited and each set into its
+  // provider only when it opened: the status store and the profile store before it, the chat
+  // store after it.
+  await steps.setUpAudio(store);
   runDetached(() => steps.startNotifications());
   await fonts;
   return { store };
