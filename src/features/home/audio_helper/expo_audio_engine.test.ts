@@ -3,6 +3,8 @@ import {
   configureAudioMode,
   createExpoAudioEngine,
   engineStatusOf,
+  ExpoAudioEngine,
+  guardMediaStart,
   STATUS_INTERVAL_MS,
 } from './expo_audio_engine';
 
@@ -81,6 +83,44 @@ describe('the expo-audio engine', () => {
       interruptionMode: 'doNotMix',
       playsInSilentMode: true,
     });
+  });
+});
+
+describe("the web player's media element", () => {
+  const named = (name: string) => Object.assign(new Error(name), { name });
+
+  /** A web player whose element's start fails as given; a new source gives a new element. */
+  function webPlayer(failure: Error) {
+    const element = () => ({ play: () => Promise.reject(failure) });
+    const player = { media: element(), replace: () => (player.media = element()) };
+    return player;
+  }
+
+  test.each([
+    ['a start called off by a pause or a new source is taken', named('AbortError'), null],
+    ['a start the browser refuses still fails', named('NotAllowedError'), 'NotAllowedError'],
+  ])('%s', async (_name, failure, expected) => {
+    const player = webPlayer(failure);
+    const engine = new ExpoAudioEngine(player as never, 'web');
+    const outcome = (started: Promise<void> | undefined) =>
+      Promise.resolve(started).then(
+        () => null,
+        (error: Error) => error.name,
+      );
+    await expect(outcome(player.media.play())).resolves.toBe(expected);
+    engine.load('https://cdn.example/b.mp3');
+    await expect(outcome(player.media.play())).resolves.toBe(expected);
+  });
+
+  test('is wrapped once, and not at all off the web', async () => {
+    const player = webPlayer(named('AbortError'));
+    const original = player.media.play;
+    new ExpoAudioEngine(player as never, 'ios');
+    expect(player.media.play).toBe(original);
+    guardMediaStart(player);
+    const wrapped = player.media.play;
+    guardMediaStart(player);
+    expect(player.media.play).toBe(wrapped);
   });
 });
 

@@ -43,6 +43,33 @@ export function engineStatusOf(status: AudioStatus, web: PlayerFlags | null): En
   };
 }
 
+/** The part of a browser media element the guard below touches. */
+interface StartableMedia {
+  play(): Promise<void> | undefined;
+}
+
+const guardedMedia = new WeakSet<object>();
+
+/**
+ * expo-audio's web player starts its media element and drops the promise that start gives. A
+ * pause or a new source while the element still loads rejects that promise with an
+ * AbortError, which is no failure: the start was called off on purpose. The element's start
+ * is wrapped so that this one rejection is taken; any other still surfaces.
+ */
+export function guardMediaStart(player: object): void {
+  const media = (player as { media?: unknown }).media;
+  if (typeof media !== 'object' || media === null || guardedMedia.has(media)) return;
+  const element = media as StartableMedia;
+  if (typeof element.play !== 'function') return;
+  guardedMedia.add(media);
+  const start = element.play.bind(element);
+  element.play = () =>
+    start()?.catch((error: unknown) => {
+      if (error instanceof Error && error.name === 'AbortError') return;
+      throw error;
+    });
+}
+
 /** The one expo-audio player behind the engine interface; nothing else imports expo-audio. */
 export class ExpoAudioEngine implements AudioEngine {
   private readonly player: AudioPlayer;
@@ -52,10 +79,13 @@ export class ExpoAudioEngine implements AudioEngine {
   constructor(player: AudioPlayer, os: string = Platform.OS) {
     this.player = player;
     this.onWeb = os === 'web';
+    if (this.onWeb) guardMediaStart(player);
   }
 
   load(uri: string): void {
     this.check().replace({ uri });
+    // The web player makes a new media element for every source.
+    if (this.onWeb) guardMediaStart(this.player);
   }
 
   play(): void {
