@@ -27,6 +27,7 @@ import { findChromium, launchChromium, NO_CHROMIUM } from './chromium';
 import { installFrameProbe, probeResult, type FrameTarget } from './frame_probe';
 import { watchPageProblems } from './page_problems';
 import { choosePorts } from './ports';
+import { median, spread } from './stats';
 
 const SPLASH_MS = 1900;
 const BUDGET_RATIO = 1.3;
@@ -34,17 +35,6 @@ const START_TIMEOUT_MS = 30_000;
 
 const WELCOME: FrameTarget = { key: 'welcome', text: BARE_TEXT };
 const LOGO: FrameTarget = { key: 'logo', image: 'Vadrel' };
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
-
-const spread = (values: readonly number[]) =>
-  `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 

@@ -15,6 +15,8 @@ const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // As a browser a user runs: audio plays only after the page has had a user gesture.
+  '--autoplay-policy=user-gesture-required',
 ];
 
 export const NO_CHROMIUM = 'No Chromium found: set CHROMIUM_PATH or install chromium';

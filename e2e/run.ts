@@ -2,13 +2,14 @@
  * Runs the browser tests: `npx tsx e2e/run.ts [name filter...]`.
  *
  * Exports the web build once into a temporary folder, pointed at the stand-in's loopback ports
- * (VADREL_E2E_PORT, VADREL_E2E_SECOND_PORT; else the first free pair from 18082 and 18083 on),
- * serves it, and runs every test of e2e/*.e2e.ts in a fresh browser context against a fresh
- * stand-in. A test fails on any uncaught page error or console error (page_problems.ts).
- * Without a Chromium it says so and exits 0, or 1 when CI is set (CI requires these tests).
+ * (VADREL_E2E_PORT, VADREL_E2E_SECOND_PORT; else the first free pair from 18082 and 18083 on)
+ * and carrying the playback probe the playback tests play through, serves it, and runs every
+ * test of e2e/*.e2e.ts in a fresh browser context against a fresh stand-in. A test fails on any
+ * uncaught page error or console error (page_problems.ts). Without a Chromium it says so and
+ * exits 0, or 1 when CI is set (CI requires these tests).
  *
- * Flags: --build <dir> (an existing export made for the named or usual ports), --keep-build,
- * --headed (watch the browser; needs a display).
+ * Flags: --build <dir> (an existing export made for the named or usual ports, with the probe for
+ * the playback tests), --keep-build, --headed (watch the browser; needs a display).
  */
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +20,12 @@ import type { Browser } from 'playwright-core';
 
 import { serveStatic, type StaticServer } from '../standin/serve_static';
 import { startStandin } from '../standin/server';
-import { bundleHostState, exportWebBuild, REPO_ROOT } from '../standin/web_build';
+import {
+  bundleHasPlaybackProbe,
+  bundleHostState,
+  exportWebBuild,
+  REPO_ROOT,
+} from '../standin/web_build';
 import { findChromium, launchChromium, NO_CHROMIUM } from './chromium';
 import { AppDriver, loadingFile, registered, STEP_TIMEOUT, type E2ETest } from './harness';
 import { watchPageProblems } from './page_problems';
@@ -107,7 +113,7 @@ async function main(): Promise<number> {
       buildDir = tempDir!;
       const started = Date.now();
       console.log(`Exporting the web build for ${serviceHost}...`);
-      await exportWebBuild({ outDir: buildDir, serviceHost, secondHost });
+      await exportWebBuild({ outDir: buildDir, serviceHost, secondHost, playbackProbe: true });
       console.log(`Exported in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     }
     const hosts = bundleHostState(buildDir, serviceHost);
@@ -116,6 +122,9 @@ async function main(): Promise<number> {
       return 1;
     }
     if (hosts === 'none') console.log('Note: this build does not reach the service yet.');
+    if (!bundleHasPlaybackProbe(buildDir)) {
+      console.log('Note: this build has no playback probe; the playback tests will fail.');
+    }
 
     web = await serveStatic({ dir: buildDir });
     browser = await launchChromium(executablePath, { headless: !values.headed });

@@ -1,6 +1,8 @@
 /**
  * Exports the app's web build pointed at given service hosts. The hosts are build-time settings
  * (EXPO_PUBLIC_VADREL_SERVICE_HOST, EXPO_PUBLIC_VADREL_SECOND_HOST), inlined into the bundle.
+ * The browser tests' builds also carry the playback probe (EXPO_PUBLIC_VADREL_PLAYBACK_PROBE);
+ * every other build must not.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -11,10 +13,15 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 /** The host the app uses when no setting is given; its presence shows the network layer is in. */
 const DEFAULT_HOST_MARK = 'api.vadrel.com';
 
+/** The global the playback probe installs; in the bundle only when the probe is. */
+const PLAYBACK_PROBE_MARK = '__vadrelPlayback';
+
 export interface WebBuildOptions {
   readonly outDir: string;
   readonly serviceHost: string;
   readonly secondHost: string;
+  /** Carry the playback probe the browser tests play through (default: no). */
+  readonly playbackProbe?: boolean;
   /** Print the export's own output (default: only on failure). */
   readonly verbose?: boolean;
 }
@@ -46,6 +53,13 @@ export function bundleHostState(outDir: string, serviceHost: string): 'ours' | '
     .join('\n');
   if (text.includes(serviceHost)) return 'ours';
   return text.includes(DEFAULT_HOST_MARK) ? 'other' : 'none';
+}
+
+/** Whether an export carries the playback probe. */
+export function bundleHasPlaybackProbe(outDir: string): boolean {
+  return bundleFiles(outDir).some((file) =>
+    readFileSync(file, 'utf8').includes(PLAYBACK_PROBE_MARK),
+  );
 }
 
 function expoBin(): { command: string; args: string[] } {
@@ -105,14 +119,29 @@ function runExport(options: WebBuildOptions, clear: boolean): Promise<void> {
     env: {
       EXPO_PUBLIC_VADREL_SERVICE_HOST: options.serviceHost,
       EXPO_PUBLIC_VADREL_SECOND_HOST: options.secondHost,
+      // Always set, so a value in the caller's environment cannot leak into a normal build.
+      EXPO_PUBLIC_VADREL_PLAYBACK_PROBE: options.playbackProbe ? '1' : '',
     },
     clear,
     verbose: options.verbose,
   });
 }
 
+/** What is wrong with an export made with these options, or null. */
+function exportFault(options: WebBuildOptions): string | null {
+  if (bundleHostState(options.outDir, options.serviceHost) === 'other') {
+    return `The web build does not use ${options.serviceHost}`;
+  }
+  if (bundleHasPlaybackProbe(options.outDir) !== Boolean(options.playbackProbe)) {
+    return options.playbackProbe
+      ? 'The web build lacks the playback probe'
+      : 'The web build carries the playback probe';
+  }
+  return null;
+}
+
 /**
- * Exports the web build into `outDir`. When the bundle comes out with another host inlined (a
+ * Exports the web build into `outDir`. When the bundle comes out with other settings inlined (a
  * stale bundler cache), exports again with a cleared cache.
  */
 export async function exportWebBuild(options: WebBuildOptions): Promise<void> {
@@ -120,10 +149,9 @@ export async function exportWebBuild(options: WebBuildOptions): Promise<void> {
   if (!existsSync(path.join(options.outDir, 'index.html'))) {
     throw new Error(`The web export left no index.html in ${options.outDir}`);
   }
-  if (bundleHostState(options.outDir, options.serviceHost) === 'other') {
+  if (exportFault(options) !== null) {
     await runExport(options, true);
-    if (bundleHostState(options.outDir, options.serviceHost) === 'other') {
-      throw new Error(`The web build does not use ${options.serviceHost}`);
-    }
+    const fault = exportFault(options);
+    if (fault !== null) throw new Error(fault);
   }
 }

@@ -92,6 +92,14 @@ export async function startUp(steps: StartUpSteps = defaultStartUpSteps): Promis
   // provider only when it opened: the status store and the profile store before it, the chat
   // store after it.
   await steps.setUpAudio(store);
+  // Browser-test builds only. A normal build folds the condition and drops the branch, and the
+  // module with it: a static import would keep the module in every bundle.
+  if (process.env.EXPO_PUBLIC_VADREL_PLAYBACK_PROBE === '1') {
+    const probe: typeof import('@/features/home/audio_helper/playback_probe') =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('@/features/home/audio_helper/playback_probe');
+    probe.installPlaybackProbe(store);
+  }
   runDetached(() => steps.startNotifications());
   await fonts;
   return { store };
