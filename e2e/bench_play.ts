@@ -11,17 +11,15 @@
  * It exports a build with the playback probe first (`--build` reuses one made for the usual
  * ports).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { parseArgs } from 'node:util';
+import { rmSync } from 'node:fs';
 
 import type { Browser } from 'playwright-core';
 
 import { serveStatic } from '../standin/serve_static';
 import { startStandin } from '../standin/server';
 import { bundleHasPlaybackProbe, exportWebBuild } from '../standin/web_build';
-import { findChromium, launchChromium, NO_CHROMIUM } from './chromium';
+import { prepareBench, runBench } from './bench_run';
+import { launchChromium } from './chromium';
 import { AppDriver } from './harness';
 import {
   firstPlaying,
@@ -31,7 +29,6 @@ import {
   watchedMedia,
 } from './media_probe';
 import { watchPageProblems } from './page_problems';
-import { choosePorts } from './ports';
 import { median, spread } from './stats';
 import { streamMaps, type StreamMap } from './stream_maps';
 
@@ -78,22 +75,12 @@ async function playOnce(
 }
 
 async function main(): Promise<number> {
-  const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '10' }, build: { type: 'string' } },
-  });
-  const runs = Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number');
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log(NO_CHROMIUM);
-    return 1;
-  }
-
-  const ports = await choosePorts({ search: !values.build });
-  const work = mkdtempSync(path.join(tmpdir(), 'vadrel-bench-play-'));
-  const appDir = values.build ? path.resolve(values.build) : work;
+  const bench = await prepareBench('bench-play');
+  if (!bench) return 1;
+  const { runs, build, executablePath, ports, work } = bench;
+  const appDir = build ?? work;
   try {
-    if (!values.build) {
+    if (!build) {
       console.log('Exporting the web build with the playback probe...');
       await exportWebBuild({
         outDir: appDir,
@@ -140,13 +127,8 @@ async function main(): Promise<number> {
     );
     return 0;
   } finally {
-    if (!values.build) rmSync(work, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
 }
 
-main()
-  .then((code) => process.exit(code))
-  .catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
+runBench(main);

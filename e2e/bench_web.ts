@@ -11,10 +11,8 @@
  * ports). The budget: the app's welcome page at or below 1.3 times the bare app plus the
  * splash's 1900 ms.
  */
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
@@ -23,10 +21,10 @@ import { serveStatic } from '../standin/serve_static';
 import { startStandin } from '../standin/server';
 import { bundleFiles, exportWebBuild, pageScriptFiles } from '../standin/web_build';
 import { BARE_TEXT, exportBareApp } from './bare_app';
-import { findChromium, launchChromium, NO_CHROMIUM } from './chromium';
+import { prepareBench, runBench } from './bench_run';
+import { launchChromium } from './chromium';
 import { installFrameProbe, probeResult, type FrameTarget } from './frame_probe';
 import { watchPageProblems } from './page_problems';
-import { choosePorts } from './ports';
 import { median, spread } from './stats';
 
 const SPLASH_MS = 1900;
@@ -69,24 +67,14 @@ async function coldStart(
 }
 
 async function main(): Promise<number> {
-  const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '10' }, build: { type: 'string' } },
-  });
-  const runs = Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number');
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log(NO_CHROMIUM);
-    return 1;
-  }
-
-  const ports = await choosePorts({ search: !values.build });
-  const work = mkdtempSync(path.join(tmpdir(), 'vadrel-bench-web-'));
-  const appDir = values.build ? path.resolve(values.build) : path.join(work, 'app');
+  const bench = await prepareBench('bench-web');
+  if (!bench) return 1;
+  const { runs, build, executablePath, ports, work } = bench;
+  const appDir = build ?? path.join(work, 'app');
   const bareDir = path.join(work, 'bare-build');
   try {
     console.log('Exporting the web build and the bare app...');
-    if (!values.build) {
+    if (!build) {
       await exportWebBuild({
         outDir: appDir,
         serviceHost: `http://127.0.0.1:${ports.service}`,
@@ -154,9 +142,4 @@ async function main(): Promise<number> {
   }
 }
 
-main()
-  .then((code) => process.exit(code))
-  .catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
+runBench(main);

@@ -4,9 +4,10 @@ import { createStore } from 'jotai';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { logEventsForEachTest } from '@test/support/log_events';
 import { launchScreen } from '@test/fakes/native/splash_screen';
 import { secureStoreEntries } from '@test/fakes/native/secure_store';
-import { log, LogLevel, type LogEvent } from '@/core/utils/logger/logger';
+import { LogLevel } from '@/core/utils/logger/logger';
 import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
 import { encodeSession, UserAccount } from '@/features/auth/domain/model/user_account';
 import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
@@ -43,22 +44,11 @@ const screens = defineScreens({
   otpVerification: { screen: page('code') },
 });
 
-let logged: LogEvent[];
-let stopListening: () => void;
-const output = log.output;
+const logged = logEventsForEachTest();
 
 beforeEach(() => {
   jest.useFakeTimers();
   mounted = [];
-  logged = [];
-  log.output = null;
-  stopListening = log.addListener((event) => logged.push(event));
-});
-
-afterEach(() => {
-  log.output = output;
-  stopListening();
-  jest.useRealTimers();
 });
 
 async function advance(ms: number) {
@@ -189,7 +179,7 @@ describe('the web launch page', () => {
     await logoDrawn();
     await advance(0);
     expect(screen.getByText('Client Error')).toBeOnTheScreen();
-    expect(logged.filter((event) => event.level >= LogLevel.error)).toHaveLength(1);
+    expect(logged().filter((event) => event.level >= LogLevel.error)).toHaveLength(1);
   });
 });
 

@@ -3,10 +3,11 @@ import { createStore } from 'jotai';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { logEventsForEachTest } from '@test/support/log_events';
 import { launchScreen } from '@test/fakes/native/splash_screen';
 import { secureStoreEntries, secureStoreFaults } from '@test/fakes/native/secure_store';
 import type { AppStore } from '@/core/providers/app_store';
-import { log, LogLevel, type LogEvent } from '@/core/utils/logger/logger';
+import { LogLevel } from '@/core/utils/logger/logger';
 import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
 import { encodeSession, UserAccount } from '@/features/auth/domain/model/user_account';
 import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
@@ -102,21 +103,10 @@ function storeSession(verified: boolean) {
   secureStoreEntries.set('user', encodeSession(account));
 }
 
-let logged: LogEvent[];
-let stopListening: () => void;
-const output = log.output;
+const logged = logEventsForEachTest();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  logged = [];
-  log.output = null;
-  stopListening = log.addListener((event) => logged.push(event));
-});
-
-afterEach(() => {
-  log.output = output;
-  stopListening();
-  jest.useRealTimers();
 });
 
 async function advance(ms: number) {
@@ -146,7 +136,7 @@ describe('start-up', () => {
   test('a notification start that fails is logged by the detached-work handler', async () => {
     await startUp(steps([], { startNotifications: () => Promise.reject(new Error('no channel')) }));
     await act(async () => {});
-    expect(logged.filter((event) => event.level >= LogLevel.error)).toHaveLength(1);
+    expect(logged().filter((event) => event.level >= LogLevel.error)).toHaveLength(1);
   });
 
   test('an audio player that cannot be set up leaves the app running, with playback unavailable', async () => {
@@ -160,7 +150,7 @@ describe('start-up', () => {
     expect(screen.getByText('splash page')).toBeOnTheScreen();
     const { store } = await starting;
     expect(() => store.get(pageManagerProvider)).toThrow(AudioUnavailableError);
-    expect(logged.some((event) => event.message.startsWith('Audio set-up failed'))).toBe(true);
+    expect(logged().some((event) => event.message.startsWith('Audio set-up failed'))).toBe(true);
   });
 
   test('restores the session before the root view renders', async () => {
@@ -208,7 +198,7 @@ describe('start-up', () => {
     expect(screen.getByText('splash page')).toBeOnTheScreen();
     await advance(1900);
     expect(screen.getByText('welcome page')).toBeOnTheScreen();
-    expect(logged.filter((event) => event.level >= LogLevel.error)).toEqual([]);
+    expect(logged().filter((event) => event.level >= LogLevel.error)).toEqual([]);
   });
 
   test('a restore that throws after all is logged, and start-up goes on signed out', async () => {
@@ -218,7 +208,7 @@ describe('start-up', () => {
       }),
     );
     expect(started.store.get(authRepositoryProvider).currentUser).toBeNull();
-    expect(logged.map((event) => event.message)).toContain('Session restore failed: Error');
+    expect(logged().map((event) => event.message)).toContain('Session restore failed: Error');
   });
 
   test('keeps the launch screen up until the first layout of the root view', async () => {
@@ -243,7 +233,7 @@ describe('start-up', () => {
         }),
       );
       expect(started.store.get(authRepositoryProvider).currentUser).toBeNull();
-      const errors = logged.filter((event) => event.level >= LogLevel.error);
+      const errors = logged().filter((event) => event.level >= LogLevel.error);
       expect(errors.map((event) => event.message)).toEqual([
         expect.stringContaining('PLATFORM DISPATCHER ERROR: Error: no hooks'),
       ]);
@@ -275,7 +265,7 @@ describe('loadFontsWithin', () => {
     expect(done).toBe(false);
     await advance(1);
     expect(done).toBe(true);
-    expect(logged.map((event) => event.level)).toEqual([LogLevel.warning]);
+    expect(logged().map((event) => event.level)).toEqual([LogLevel.warning]);
   });
 
   test.each([
@@ -288,6 +278,6 @@ describe('loadFontsWithin', () => {
     ],
   ])('goes on when the load %s', async (_label, load) => {
     await expect(loadFontsWithin(load, 4000)).resolves.toBeUndefined();
-    expect(logged.map((event) => event.level)).toEqual([LogLevel.warning]);
+    expect(logged().map((event) => event.level)).toEqual([LogLevel.warning]);
   });
 });

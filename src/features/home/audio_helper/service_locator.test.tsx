@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createStore, Provider as JotaiProvider } from 'jotai';
 
-import { type LogEvent, LogLevel, log } from '@/core/utils/logger/logger';
+import { LogLevel } from '@/core/utils/logger/logger';
+import { logEventsForEachTest } from '@test/support/log_events';
 import { failAudioMode, nativeAudioMode, nativeAudioPlayers } from '@test/fakes/native/audio';
 import { notificationChannels } from '@test/fakes/native/notifications';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
@@ -23,23 +24,12 @@ jest.mock('expo-notifications/build/setNotificationChannelAsync', () =>
   jest.requireActual('expo-notifications/build/setNotificationChannelAsync.android'),
 );
 
-const output = log.output;
-let logged: LogEvent[] = [];
-let unsubscribe = () => {};
-
-beforeEach(() => {
-  logged = [];
-  log.output = null;
-  unsubscribe = log.addListener((event) => logged.push(event));
-});
-
-afterEach(() => {
-  unsubscribe();
-  log.output = output;
-});
+const logged = logEventsForEachTest();
 
 const messagesAt = (level: LogLevel) =>
-  logged.filter((e) => e.level === level).map((e) => e.message);
+  logged()
+    .filter((e) => e.level === level)
+    .map((e) => e.message);
 
 function notice(store: ReturnType<typeof createStore>) {
   return render(
@@ -76,7 +66,7 @@ describe('audio set-up', () => {
     });
     expect(nativeAudioPlayers()).toHaveLength(1);
     expect(store.get(serviceLocatorProvider).audioHandler).toBeInstanceOf(MyAudioHandler);
-    expect(logged).toEqual([]);
+    expect(logged()).toEqual([]);
   });
 
   test('an audio mode the platform refuses is logged; playback is still set up', async () => {
