@@ -54,11 +54,6 @@ export function decodeFirstSet<T>(text: string, decode: (json: unknown) => T): T
   return decodeEach(firstSetItems(decodeJson(text)), decode, 'data');
 }
 
-/** Decodes a page answer's text into records. */
-export function decodePage<T>(text: string, decode: (json: unknown) => T): T[] {
-  return decodeEach(pageItems(decodeJson(text)), decode, 'items');
-}
-
 export interface ServiceGet<T> {
   /** Built inside the call, so a value that cannot be sent fails like the call does. */
   readonly url: () => string;

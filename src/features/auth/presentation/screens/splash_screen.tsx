@@ -9,8 +9,6 @@ import {
   takeSplashStart,
 } from './splash_logo_page';
 
-export { splashDelayMs, splashLogo } from './splash_logo_page';
-
 /**
  * Draws the welcome page ahead, hidden, while the splash waits, so that it shows at once when
  * the time is up. Only the welcome page itself: it does nothing when set up but draw, whereas

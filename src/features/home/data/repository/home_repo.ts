@@ -2,12 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { provider } from '@/core/providers/provider';
-import {
-  invalidateValues,
-  queryKeys,
-  sharedValue,
-  type ServiceValue,
-} from '@/core/providers/query_cache';
+import { invalidateValues, queryKeys, sharedValue } from '@/core/providers/query_cache';
 import {
   clientValues,
   signedInAccount,
@@ -232,12 +227,7 @@ export function invalidateMediaDetails(client: QueryClient, songId?: string): Pr
  * `useCatalogue(getMediaDetailsProvider, songId)`. It watches the account, so a listener's own
  * value is keyed by (and fetched for) whoever is signed in now.
  */
-export function useCatalogue<A extends readonly unknown[], T>(
-  value: (store: AppStore, ...args: A) => ServiceValue<T>,
-  ...args: A
-) {
-  return useServiceValue(value, ...args);
-}
+export const useCatalogue = useServiceValue;
 
 /** The stream URL of a song, from the current account's repository. */
 export function getTheMediaUrl(songId: string, store: AppStore): Promise<string> {
