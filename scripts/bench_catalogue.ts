@@ -1,17 +1,28 @@
 /**
- * Decoding cost of a feed answer: the JSON text of a first set of 1,000 songs, through the
- * envelope and the records, into the playable list items a feed row shows.
+ * The cost of the app's own work on a feed answer: the JSON text of a first set of 1,000
+ * songs, decoded into records and converted by `MediaUtility` into its playable list, against
+ * `JSON.parse` of the same text. The conversion may cost at most 3 times the parse.
  *
  *   npx tsx scripts/bench_catalogue.ts [rounds]
  *
- * Stream URLs come from the service one request per song; here a fixed address stands in for
- * each answer, so only the app's own work is timed.
+ * The service's stream-URL answers come from a stand-in that answers each at once, so no
+ * network time is counted; every conversion task still runs as it does in the app, and a
+ * round ends when the last record is in the list.
  */
+import { createStore } from 'jotai';
+
 import { decodeFirstSet } from '../src/core/utils/network/frame';
+import {
+  convertEach,
+  MediaUtility,
+  type CatalogueSource,
+} from '../src/features/home/app/media_conversion';
 import { DefaultSongModel } from '../src/features/home/domain/model/default_model';
 import { SongModel } from '../src/features/home/domain/model/home';
 
 const ITEMS = 1000;
+const MAX_RATIO = 3;
+const WARM_UP = 20;
 const rounds = Number(process.argv[2] ?? 200);
 
 function feedAnswer(count: number): string {
@@ -26,54 +37,96 @@ function feedAnswer(count: number): string {
 
 const streamUrl = (id: string) => `https://media.vadrel.com/stream/${id}.mp3`;
 
-/** A feed row: one playable record per song, in the answer's order. */
-function feedRow(songs: readonly SongModel[]): DefaultSongModel[] {
-  return songs.map(
-    (song) =>
-      new DefaultSongModel({
-        id: song.id ?? '',
-        url: streamUrl(song.id ?? ''),
-        title: song.title ?? '',
-        image: song.image ?? '',
-        artist: song.artistName ?? '',
-        isVadcast: false,
-      }),
-  );
+/** The repository's stand-in: every stream URL at once, nothing else asked for. */
+const catalogue: CatalogueSource = {
+  previewMedia: (id) => Promise.resolve(streamUrl(id)),
+  previewVadcast: (id) => Promise.resolve(streamUrl(id)),
+  getMediaById: () => Promise.reject(new Error('not asked for by this conversion')),
+};
+// The converters hand the store to the lookup, which needs nothing from it here.
+const store = createStore();
+
+/** Resolves with the notification that makes the count `count`. */
+function notifications(utility: MediaUtility, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let heard = 0;
+    const stop = utility.subscribe(() => {
+      heard += 1;
+      if (heard === count) {
+        stop();
+        resolve();
+      }
+    });
+  });
 }
 
-/** A list converter: appends each record unless an equal one is already in the list. */
-function convertedList(songs: readonly SongModel[]): DefaultSongModel[] {
-  const list: DefaultSongModel[] = [];
-  for (const record of feedRow(songs)) {
-    if (!list.some((held) => held.equals(record))) list.push(record);
-  }
-  return list;
+/** The app's conversion: decode, then `MediaUtility` fills its list. */
+async function mediaUtilityConversion(answer: string): Promise<number> {
+  const songs = decodeFirstSet(answer, SongModel.fromJson);
+  const utility = new MediaUtility(() => catalogue);
+  const done = notifications(utility, songs.length);
+  utility.convertRecentSongToAcceptableDefault(songs, store);
+  await done;
+  return utility.recentSongModels.length;
 }
 
-/** The same, looking records up by their value key. */
-function convertedListByKey(songs: readonly SongModel[]): DefaultSongModel[] {
-  const list: DefaultSongModel[] = [];
-  const held = new Set<string>();
-  for (const record of feedRow(songs)) {
+type IsNew = (list: readonly DefaultSongModel[], record: DefaultSongModel) => boolean;
+
+/**
+ * The same tasks into a plain list, with a fresh `isNew` per conversion deciding whether a
+ * record is appended: other ways a converter could find an equal record.
+ */
+function taskConversion(makeIsNew: () => IsNew) {
+  return async (answer: string): Promise<number> => {
+    const songs = decodeFirstSet(answer, SongModel.fromJson);
+    const list: DefaultSongModel[] = [];
+    const isNew = makeIsNew();
+    let finish = () => {};
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    const build = (song: SongModel) =>
+      catalogue.previewMedia(song.id ?? '').then(
+        (url) =>
+          new DefaultSongModel({
+            id: song.id ?? '',
+            url,
+            title: song.title ?? '',
+            image: song.image ?? '',
+            artist: song.artistName ?? '',
+            isVadcast: false,
+          }),
+      );
+    const add = (record: DefaultSongModel) => isNew(list, record) && list.push(record) > 0;
+    convertEach(songs, build, add, () => {
+      if (list.length === songs.length) finish();
+    });
+    await done;
+    return list.length;
+  };
+}
+
+/** A set of every record's whole value key. */
+const valueKeySet = taskConversion(() => {
+  const keys = new Set<string>();
+  return (_list, record) => {
     const key = record.valueKey();
-    if (held.has(key)) continue;
-    held.add(key);
-    list.push(record);
-  }
-  return list;
-}
+    if (keys.has(key)) return false;
+    keys.add(key);
+    return true;
+  };
+});
+
+/** Every record compared with every one held before it (the old way). */
+const equalityScan = taskConversion(
+  () => (list, record) => !list.some((held) => held.equals(record)),
+);
 
 const text = feedAnswer(ITEMS);
-const stages: Record<string, (answer: string) => unknown> = {
-  'JSON.parse only (baseline)': (answer) => JSON.parse(answer),
-  'answer -> envelope -> SongModel records': (answer) => decodeFirstSet(answer, SongModel.fromJson),
-  '... -> feed row (DefaultSongModel, in order)': (answer) =>
-    feedRow(decodeFirstSet(answer, SongModel.fromJson)),
-  '... -> converter list (equality scan)': (answer) =>
-    convertedList(decodeFirstSet(answer, SongModel.fromJson)),
-  '... -> converter list (value-key set)': (answer) =>
-    convertedListByKey(decodeFirstSet(answer, SongModel.fromJson)),
-};
+const stages: [string, (answer: string) => Promise<unknown>][] = [
+  ['JSON.parse only (baseline)', async (answer) => JSON.parse(answer)],
+  ['decode -> MediaUtility list (lookup by id and value)', mediaUtilityConversion],
+  ['decode -> converter list (value-key set)', valueKeySet],
+  ['decode -> converter list (equality scan, old)', equalityScan],
+];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -82,25 +135,43 @@ function median(values: number[]): number {
 }
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-let peakRss = process.memoryUsage().rss;
-let peakHeap = process.memoryUsage().heapUsed;
 
-console.log(
-  `Feed answer: ${ITEMS} songs, ${(text.length / 1024).toFixed(0)} KiB of JSON; ${rounds} rounds per stage (after 20 warm-up rounds)`,
-);
-for (const [name, run] of Object.entries(stages)) {
-  for (let i = 0; i < 20; i++) run(text);
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = process.hrtime.bigint();
-    const result = run(text);
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-    if (Array.isArray(result) && result.length !== ITEMS) throw new Error(`${name}: lost items`);
-    const memory = process.memoryUsage();
-    peakRss = Math.max(peakRss, memory.rss);
-    peakHeap = Math.max(peakHeap, memory.heapUsed);
+async function main(): Promise<void> {
+  let peakRss = process.memoryUsage().rss;
+  let peakHeap = process.memoryUsage().heapUsed;
+  console.log(
+    `Feed answer: ${ITEMS} songs, ${(text.length / 1024).toFixed(0)} KiB of JSON; ${rounds} rounds per stage (after ${WARM_UP} warm-up rounds)`,
+  );
+  // The stages take turns within each round, so a change of machine speed meets them all.
+  const times = stages.map(() => [] as number[]);
+  for (let i = 0; i < WARM_UP + rounds; i++) {
+    for (const [k, [name, run]] of stages.entries()) {
+      const start = process.hrtime.bigint();
+      const result = await run(text);
+      const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+      if (typeof result === 'number' && result !== ITEMS) {
+        throw new Error(`${name}: ${result} of ${ITEMS} records`);
+      }
+      if (i >= WARM_UP) times[k]!.push(elapsed);
+      const memory = process.memoryUsage();
+      peakRss = Math.max(peakRss, memory.rss);
+      peakHeap = Math.max(peakHeap, memory.heapUsed);
+    }
   }
-  const perThousand = (median(times) * 1000) / ITEMS;
-  console.log(`${name.padEnd(46)} median ${perThousand.toFixed(3)} ms per 1,000 items`);
+  const perThousand = times.map((stage) => (median(stage) * 1000) / ITEMS);
+  for (const [k, [name]] of stages.entries()) {
+    console.log(`${name.padEnd(54)} median ${perThousand[k]!.toFixed(3)} ms per 1,000 items`);
+  }
+  const ratios = perThousand.map((ms) => ms / perThousand[0]!);
+  const ratio = ratios[1]!;
+  console.log(
+    `Against JSON.parse: MediaUtility ${ratio.toFixed(2)}x (at most ${MAX_RATIO}x), value-key set ${ratios[2]!.toFixed(2)}x, equality scan ${ratios[3]!.toFixed(2)}x`,
+  );
+  console.log(`Peak memory: rss ${mb(peakRss)} MiB, heapUsed ${mb(peakHeap)} MiB`);
+  if (ratio > MAX_RATIO) {
+    console.error(`The conversion costs more than ${MAX_RATIO}x the parse`);
+    process.exitCode = 1;
+  }
 }
-console.log(`Peak memory: rss ${mb(peakRss)} MiB, heapUsed ${mb(peakHeap)} MiB`);
+
+void main();
