@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 
 import { refusedOrigin } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
+import { failureOf, lastRequest, replyWith } from '@test/support/service_calls';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { restoreSession } from '@test/support/session';
 import { VadrelApi } from '@/core/utils/network/api';
@@ -38,24 +39,11 @@ const service = localServiceForFile();
 const logged = logEventsForEachTest();
 const helper = new HomeNetworkHelper(account('u1', 'tok-A'));
 
-function reply(status: number, body: unknown = {}): void {
-  service.respond(() => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) }));
-}
+const reply = (status: number, body: unknown = {}) => replyWith(service, status, body);
 
-function last() {
-  const request = service.requests.at(-1);
-  if (!request) throw new Error('no request reached the server');
-  return request;
-}
+const last = () => lastRequest(service);
 
-async function failure(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
+const failure = failureOf;
 
 interface CallCase {
   run: (h: HomeNetworkHelper) => Promise<unknown>;

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 
 import { refusedOrigin } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
+import { failureOf, lastRequest, replyWith } from '@test/support/service_calls';
 import { restoreSession } from '@test/support/session';
 import type { AppStore } from '@/core/providers/app_store';
 import type { Provider } from '@/core/providers/provider';
@@ -34,24 +35,11 @@ function account(uId: string, token: string): UserAccount {
 const service = localServiceForFile();
 const user = account('u1', 'tok-A');
 
-function reply(status: number, body: unknown = {}): void {
-  service.respond(() => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) }));
-}
+const reply = (status: number, body: unknown = {}) => replyWith(service, status, body);
 
-function last() {
-  const request = service.requests.at(-1);
-  if (!request) throw new Error('no request reached the server');
-  return request;
-}
+const last = () => lastRequest(service);
 
-async function failure(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
+const failure = failureOf;
 
 async function offline(): Promise<void> {
   VadrelApi.setHosts({ serviceHost: await refusedOrigin() });

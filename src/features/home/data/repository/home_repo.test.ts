@@ -12,6 +12,7 @@ import {
   UnexpectedException,
 } from '@/exceptions/app_exceptions';
 import { localServiceForFile } from '@test/support/local_service';
+import { failureOf, lastRequest, replyWith } from '@test/support/service_calls';
 import { restoreSession } from '@test/support/session';
 import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
 import { UserAccount } from '@/features/auth/domain/model/user_account';
@@ -46,24 +47,11 @@ const service = localServiceForFile();
 const second = localServiceForFile({ hosts: ['secondHost'] });
 let repository: HomeRepository;
 
-function reply(status: number, body: unknown): void {
-  service.respond(() => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) }));
-}
+const reply = (status: number, body: unknown = {}) => replyWith(service, status, body);
 
-function last(server: LocalServer = service) {
-  const request = server.requests.at(-1);
-  if (!request) throw new Error('no request reached the server');
-  return request;
-}
+const last = (server: LocalServer = service) => lastRequest(server);
 
-async function failure(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
+const failure = failureOf;
 
 /** A repository whose service host refuses connections. */
 async function offline(): Promise<HomeRepository> {
