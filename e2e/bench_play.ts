@@ -98,8 +98,7 @@ async function main(): Promise<number> {
     const totals: number[] = [];
     const toPlayCalls: number[] = [];
     try {
-      // Without covers: see `artwork` in stream_maps.ts.
-      const maps = await streamMaps(standin.origin, { count: 3, artwork: false });
+      const maps = await streamMaps(standin.origin, { count: 3 });
       for (let i = 0; i < runs; i++) {
         const run = await playOnce(browser, web.origin, maps);
         totals.push(run.total);

@@ -36,9 +36,8 @@ const elementOf = (media: readonly WatchedMedia[], song: StreamMap) =>
  * sound only once the user has interacted with the page.
  */
 async function readyToPlay({ app, context, page, standin }: E2EContext) {
-  // Without covers: see `artwork` in stream_maps.ts.
-  const first = await streamMaps(standin.origin, { count: 3, artwork: false });
-  const second = await streamMaps(standin.origin, { count: 2, skip: 3, artwork: false });
+  const first = await streamMaps(standin.origin, { count: 3 });
+  const second = await streamMaps(standin.origin, { count: 2, skip: 3 });
   await installMediaProbe(context);
   await app.openWelcome();
   await waitForPlaybackProbe(page, STEP_TIMEOUT);

@@ -44,18 +44,12 @@ export interface StreamMapOptions {
   readonly count: number;
   /** How many of the newest songs to pass over first: lists from different skips differ. */
   readonly skip?: number;
-  /**
-   * Whether the maps carry the song's cover as their image. The player's artwork rule turns
-   * the stand-in's plain-http covers into https addresses that loopback does not answer, and
-   * Chromium reports each failed artwork load as a console error.
-   */
-  readonly artwork?: boolean;
 }
 
 /** The newest songs' maps, each with its stream address. */
 export async function streamMaps(
   origin: string,
-  { count, skip = 0, artwork = true }: StreamMapOptions,
+  { count, skip = 0 }: StreamMapOptions,
 ): Promise<StreamMap[]> {
   const token = await signedInToken(origin);
   const headers = { Authorization: `Bearer ${token}` };
@@ -74,7 +68,7 @@ export async function streamMaps(
         id: song.id,
         title: song.title,
         artist: song.artistName,
-        ...(artwork ? { image: song.image } : {}),
+        image: song.image,
         url,
         isVadcast: 'false',
       };

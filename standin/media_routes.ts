@@ -24,6 +24,22 @@ function hueOf(text: string): number {
   return hash % 360;
 }
 
+/** The cover of a song, Vadcast, album or playlist, as SVG text; null for an unknown id. */
+export function coverOf(state: StandinState, id: string): string | null {
+  const item =
+    state.songById(id) ??
+    state.vadcastById(id) ??
+    state.albums.find((a) => a.id === id) ??
+    state.playlists.find((p) => p.id === id);
+  return item ? coverSvg(item.title, item.hue) : null;
+}
+
+/** A person's picture, as SVG text; null for an unknown id. */
+export function avatarOf(state: StandinState, uId: string): string | null {
+  const account = state.accountById(uId);
+  return account ? coverSvg(account.stageName || account.username, hueOf(account.uId)) : null;
+}
+
 /** The id of a file name with the given extension ("song-01.wav" gives "song-01"). */
 const idOf = (file: string | undefined, extension: string): string | null =>
   file && file.endsWith(extension) ? file.slice(0, -extension.length) : null;
@@ -59,15 +75,8 @@ export function mediaRoutes(state: StandinState): Route[] {
       auth: false,
       handler: (request) => {
         const id = idOf(request.params['file'], '.svg');
-        const item =
-          id === null
-            ? undefined
-            : (state.songById(id) ??
-              state.vadcastById(id) ??
-              state.albums.find((a) => a.id === id) ??
-              state.playlists.find((p) => p.id === id));
-        if (!item) return failure(404, 'No such cover');
-        return svg(coverSvg(item.title, item.hue));
+        const picture = id === null ? null : coverOf(state, id);
+        return picture === null ? failure(404, 'No such cover') : svg(picture);
       },
     },
     {
@@ -76,9 +85,8 @@ export function mediaRoutes(state: StandinState): Route[] {
       auth: false,
       handler: (request) => {
         const id = idOf(request.params['file'], '.svg');
-        const account = id === null ? undefined : state.accountById(id);
-        if (!account) return failure(404, 'No such picture');
-        return svg(coverSvg(account.stageName || account.username, hueOf(account.uId)));
+        const picture = id === null ? null : avatarOf(state, id);
+        return picture === null ? failure(404, 'No such picture') : svg(picture);
       },
     },
   ];

@@ -12,12 +12,27 @@ export interface MediaUrls {
   avatar(uId: string): string;
 }
 
-export function mediaUrls(origin: string): MediaUrls {
+/** The pictures the stand-in draws, as SVG text (null for an unknown id). */
+export interface Pictures {
+  cover(id: string): string | null;
+  avatar(uId: string): string | null;
+}
+
+const inline = (svg: string) => `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+
+/**
+ * Audio is served from the origin. Pictures, when `pictures` is given, travel inside the
+ * records as data addresses: the app asks for artwork over https, which a loopback stand-in
+ * cannot answer, so a served address would fail in the browser. The same pictures are served
+ * under /media/cover/ and /media/avatar/ too.
+ */
+export function mediaUrls(origin: string, pictures?: Pictures): MediaUrls {
   const at = (kind: string, file: string) => `${origin}/media/${kind}/${encodeURIComponent(file)}`;
+  const drawn = (svg: string | null | undefined, served: string) => (svg ? inline(svg) : served);
   return {
     audio: (id) => at('audio', `${id}.wav`),
-    cover: (id) => at('cover', `${id}.svg`),
-    avatar: (uId) => at('avatar', `${uId}.svg`),
+    cover: (id) => drawn(pictures?.cover(id), at('cover', `${id}.svg`)),
+    avatar: (uId) => drawn(pictures?.avatar(uId), at('avatar', `${uId}.svg`)),
   };
 }
 

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { accountRoutes } from './account_routes';
 import { catalogueRoutes, secondHostRoutes } from './catalogue_routes';
 import { addressedToLoopback } from './loopback';
-import { mediaRoutes } from './media_routes';
+import { avatarOf, coverOf, mediaRoutes } from './media_routes';
 import { mediaUrls } from './records';
 import { failure, json, ReplyError } from './replies';
 import {
@@ -314,7 +314,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const secondPort = await listen(secondServer, options.secondPort ?? 0);
     const origin = `http://127.0.0.1:${port}`;
     const secondOrigin = `http://127.0.0.1:${secondPort}`;
-    const urls = mediaUrls(origin);
+    const urls = mediaUrls(origin, {
+      cover: (id) => coverOf(state, id),
+      avatar: (uId) => avatarOf(state, uId),
+    });
     const tests = testRoutes(state);
 
     serviceServer.on(
