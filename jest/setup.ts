@@ -37,9 +37,16 @@ beforeEach(() => {
 // time limit: a wait that fails is that test's failure, not a time-out running into the next.
 configure({ asyncUtilTimeout: 5000 });
 
+// React Native's status bar keeps the id of its pending update and clears it before the next
+// one. An id of the fake clock must not reach the real clearImmediate: Node takes any value
+// there for one of its own immediates, and its queue then loops for good.
+const { StatusBar } = require('react-native') as typeof import('react-native');
+const statusBarUpdate = StatusBar as unknown as { _updateImmediate: unknown };
+
 afterEach(() => {
   // A test that faked the clock leaves no timer behind, and the next one starts on real time.
   jest.clearAllTimers();
+  statusBarUpdate._updateImmediate = null;
   jest.useRealTimers();
 });
 

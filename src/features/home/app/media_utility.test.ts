@@ -3,10 +3,9 @@ import { createStore } from 'jotai';
 import type { Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
-import { restoreSession } from '@test/support/session';
+import { restoreSession, testAccount } from '@test/support/session';
 import type { AppStore } from '@/core/providers/app_store';
 import { LogLevel } from '@/core/utils/logger/logger';
-import { UserAccount } from '@/features/auth/domain/model/user_account';
 import type { MediaItem } from '@/features/home/audio_helper/media_item';
 import { MediaItemConverter } from '@/features/home/audio_helper/mediaitem_converter';
 import { HomeRepository, homeRepositoryProvider } from '@/features/home/data/repository/home_repo';
@@ -125,10 +124,7 @@ beforeEach(async () => {
   holding = false;
   gates = new Map();
   store = createStore();
-  await restoreSession(
-    store,
-    new UserAccount('u1', 'ada', 'ada@x.io', 'tok', true, 155, '', 30, [], null, false, ''),
-  );
+  await restoreSession(store, testAccount('u1', 'tok', 'ada'));
   // Watched, as the screens watch it, so every conversion meets this one repository.
   store.sub(homeRepositoryProvider, () => {});
   repository = store.get(homeRepositoryProvider);

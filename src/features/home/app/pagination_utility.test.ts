@@ -3,10 +3,9 @@ import { createStore } from 'jotai';
 import type { Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
-import { restoreSession } from '@test/support/session';
+import { restoreSession, testAccount } from '@test/support/session';
 import type { AppStore } from '@/core/providers/app_store';
 import { errorText } from '@/exceptions/app_exceptions';
-import { UserAccount } from '@/features/auth/domain/model/user_account';
 import { homeRepositoryProvider } from '@/features/home/data/repository/home_repo';
 import { DefaultSongModel } from '@/features/home/domain/model/default_model';
 import { SongModel } from '@/features/home/domain/model/home';
@@ -49,10 +48,7 @@ let previews: () => Promise<unknown>[];
 beforeEach(async () => {
   failing = new Set();
   store = createStore();
-  await restoreSession(
-    store,
-    new UserAccount('u1', 'ada', 'ada@x.io', 'tok', true, 155, '', 30, [], null, false, ''),
-  );
+  await restoreSession(store, testAccount('u1', 'tok', 'ada'));
   // Watched, as the screens watch it, so every call meets this one repository.
   store.sub(homeRepositoryProvider, () => {});
   const spy = jest.spyOn(store.get(homeRepositoryProvider), 'previewMedia');

@@ -1,10 +1,10 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { createStore } from 'jotai';
 
-import { restoreSession } from '@test/support/session';
+import { restoreSession, testAccount } from '@test/support/session';
 import { createQueryClient, type AppStore } from '@/core/providers/app_store';
 import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
-import { UserAccount } from '@/features/auth/domain/model/user_account';
+import type { UserAccount } from '@/features/auth/domain/model/user_account';
 import { asyncValueOf, invalidateValues, queryKeys } from '@/core/providers/query_cache';
 import {
   AccountChangedError,
@@ -28,8 +28,7 @@ class EchoClient {
   }
 }
 
-const account = (uId: string) =>
-  new UserAccount(uId, uId, `${uId}@x.io`, `tok-${uId}`, true, 155, '', 0, [], null, false, '');
+const account = (uId: string) => testAccount(uId, `tok-${uId}`);
 
 let store: AppStore;
 let client: QueryClient;

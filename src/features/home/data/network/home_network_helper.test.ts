@@ -4,7 +4,7 @@ import { refusedOrigin } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { failureOf, lastRequest, replyWith } from '@test/support/service_calls';
 import { logEventsForEachTest } from '@test/support/log_events';
-import { restoreSession } from '@test/support/session';
+import { restoreSession, testAccount } from '@test/support/session';
 import { VadrelApi } from '@/core/utils/network/api';
 import { GeneralException, TextFailure } from '@/core/utils/network/failures';
 import * as http from '@/core/utils/network/http';
@@ -16,7 +16,6 @@ import {
 } from '@/exceptions/app_exceptions';
 import { NoSignedInAccountError } from '@/features/auth/data/repository/account_values';
 import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
-import { UserAccount } from '@/features/auth/domain/model/user_account';
 import { CommentResponse } from '@/features/home/domain/model/comment';
 import { commentHelperProvider, HomeNetworkHelper } from './home_network_helper';
 
@@ -31,9 +30,7 @@ const SENT_HEADERS = {
   Authorization: 'Bearer tok-A',
 };
 
-function account(uId: string, token: string): UserAccount {
-  return new UserAccount(uId, 'ada', 'ada@x.io', token, true, 155, '', 30, [], null, false, '');
-}
+const account = (uId: string, token: string) => testAccount(uId, token, 'ada');
 
 const service = localServiceForFile();
 const logged = logEventsForEachTest();

@@ -14,8 +14,7 @@ import { createQueryClient, type AppStore } from '@/core/providers/app_store';
 import { subscribeAccountReset } from '@/features/auth/data/repository/account_values';
 import { errorText } from '@/exceptions/app_exceptions';
 import { localServiceForFile } from '@test/support/local_service';
-import { restoreSession } from '@test/support/session';
-import { UserAccount } from '@/features/auth/domain/model/user_account';
+import { restoreSession, testAccount } from '@test/support/session';
 import { TrendingArtist } from '@/features/home/domain/model/trending_artist';
 import {
   fetchArtistSong,
@@ -50,20 +49,7 @@ let client: ReturnType<typeof createQueryClient>;
 let stopReset: () => void;
 
 async function signIn(uId: string, token: string): Promise<void> {
-  const account = new UserAccount(
-    uId,
-    uId,
-    `${uId}@x.io`,
-    token,
-    true,
-    155,
-    '',
-    0,
-    [],
-    null,
-    false,
-    '',
-  );
+  const account = testAccount(uId, token);
   await restoreSession(store, account);
 }
 

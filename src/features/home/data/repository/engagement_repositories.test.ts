@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { refusedOrigin } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { failureOf, lastRequest, replyWith } from '@test/support/service_calls';
-import { restoreSession } from '@test/support/session';
+import { restoreSession, testAccount } from '@test/support/session';
 import type { AppStore } from '@/core/providers/app_store';
 import type { Provider } from '@/core/providers/provider';
 import { VadrelApi } from '@/core/utils/network/api';
@@ -12,7 +12,6 @@ import * as http from '@/core/utils/network/http';
 import { errorText, SocketException } from '@/exceptions/app_exceptions';
 import { NoSignedInAccountError } from '@/features/auth/data/repository/account_values';
 import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
-import { UserAccount } from '@/features/auth/domain/model/user_account';
 import { HomeNetworkHelper } from '@/features/home/data/network/home_network_helper';
 import { Artist, Song } from '@/features/home/domain/model/artist';
 import { SongModel } from '@/features/home/domain/model/home';
@@ -28,9 +27,7 @@ import { SongRepository, songRepositoryProvider } from './song_repository';
 
 const NOT_CONNECTED = 'Not connected. check internet connection';
 
-function account(uId: string, token: string): UserAccount {
-  return new UserAccount(uId, 'ada', 'ada@x.io', token, true, 155, '', 30, [], null, false, '');
-}
+const account = (uId: string, token: string) => testAccount(uId, token, 'ada');
 
 const service = localServiceForFile();
 const user = account('u1', 'tok-A');

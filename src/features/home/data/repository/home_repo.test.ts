@@ -13,9 +13,8 @@ import {
 } from '@/exceptions/app_exceptions';
 import { localServiceForFile } from '@test/support/local_service';
 import { failureOf, lastRequest, replyWith } from '@test/support/service_calls';
-import { restoreSession } from '@test/support/session';
+import { restoreSession, testAccount } from '@test/support/session';
 import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
-import { UserAccount } from '@/features/auth/domain/model/user_account';
 import {
   AlbumModel,
   AppArtistModel,
@@ -39,9 +38,7 @@ const CANT_COMPLETE = 'Request cant be completed now try again later';
 const ID = 'a/b c?';
 const ENC = 'a%2Fb%20c%3F';
 
-function account(uId: string, token: string): UserAccount {
-  return new UserAccount(uId, 'ada', 'ada@x.io', token, true, 155, '', 30, [], null, false, '');
-}
+const account = (uId: string, token: string) => testAccount(uId, token, 'ada');
 
 const service = localServiceForFile();
 const second = localServiceForFile({ hosts: ['secondHost'] });

@@ -10,8 +10,7 @@ import {
   UnexpectedFatalException,
 } from '@/exceptions/app_exceptions';
 import { localServiceForFile } from '@test/support/local_service';
-import { restoreSession } from '@test/support/session';
-import { UserAccount } from '@/features/auth/domain/model/user_account';
+import { restoreSession, testAccount } from '@test/support/session';
 import { VadcastModel } from '@/features/uploads/domain/model/vadcast';
 import { invalidateVadcastFirstSet, vadcastFirstSetProvider } from './vadcast_provider';
 import { VadcastRepository } from './vadcast_repo';
@@ -151,20 +150,7 @@ describe('the first-set value', () => {
   test("the current account's token; kept until the feed refreshes it", async () => {
     const store = createStore();
     const client = createQueryClient();
-    const account = new UserAccount(
-      'u1',
-      'ada',
-      'a@x.io',
-      'tok-A',
-      true,
-      155,
-      '',
-      0,
-      [],
-      null,
-      false,
-      '',
-    );
+    const account = testAccount('u1', 'tok-A', 'ada');
     await restoreSession(store, account);
     reply(200, dated('2024-01-01'));
     const first = await client.fetchQuery(vadcastFirstSetProvider(store));
