@@ -1,0 +1,482 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  I18nManager,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+  type ViewStyle,
+} from 'react-native';
+
+import { useNotifier } from '@/core/providers/value_notifier';
+import { runDetached } from '@/core/utils/run_detached';
+import { CircularLoader } from '@/core/widgets/loaders';
+import { VadrelImage } from '@/core/widgets/vadrel_image';
+import { VText } from '@/core/widgets/v_text';
+import { useAudioSetUpStatus } from '@/features/home/audio_helper/audio_unavailable_notice';
+import type { MediaItem } from '@/features/home/audio_helper/media_item';
+import {
+  ButtonState,
+  pageManagerProvider,
+  type PageManager,
+} from '@/features/home/audio_helper/page_manager';
+import { commentHelperProvider } from '@/features/home/data/network/home_network_helper';
+import { invalidateMediaDetails } from '@/features/home/data/repository/home_repo';
+import { argb, VColors, withOpacity } from '@/res/colors';
+import { sp } from '@/res/scaling';
+import { VSizes } from '@/res/sizes';
+
+/** The controls `ControlButtons` knows, by the names screens list them with. */
+export type ControlButtonName = 'Play/Pause' | 'Next';
+
+/** The mini player's controls, in this order. */
+export const MINI_PLAYER_BUTTONS: readonly ControlButtonName[] = ['Play/Pause', 'Next'];
+
+export const MINI_PLAYER_HEIGHT = 76;
+
+/** A drag shorter than this, in pixels, is a tap (and claims nothing from the buttons). */
+export const TAP_SLOP = 10;
+/** How far, in pixels, a drag must go to count as a swipe. */
+export const SWIPE_DISTANCE = 40;
+/** A release faster than this, in pixels per millisecond, is a swipe however short. */
+export const FLING_VELOCITY = 0.7;
+/** How long the bar takes to slide away on a downward swipe. */
+export const DISMISS_DURATION_MS = 200;
+
+const ICON_SIZE = 35;
+const TRACK_HEIGHT = 5;
+const THUMB_SIZE = 10;
+/** The slider takes touches over more than its thin track. */
+const SLIDER_TOUCH_HEIGHT = 20;
+
+const grey = argb(0xff9e9e9e);
+const nativeDriver = Platform.OS !== 'web';
+/** Where a dismissed bar slides to, below its place. */
+const DISMISSED_OFFSET = 2 * MINI_PLAYER_HEIGHT;
+
+/**
+ * The compact player bar laid over the bottom of the browsing screens: the current item, its
+ * progress, play/pause and next. It takes no space until something plays, and again after a
+ * stop. A tap opens the full-screen player, a sideways swipe skips, a downward swipe stops.
+ * Without an audio player it shows nothing (screens lay `AudioUnavailableNotice` beside it).
+ */
+export function MiniPlayerView() {
+  if (useAudioSetUpStatus() !== 'ready') return null;
+  return <MiniPlayerHost />;
+}
+
+function MiniPlayerHost() {
+  const manager = useAtomValue(pageManagerProvider);
+  const processing = useNotifier(manager.processingStateNotifier);
+  const current = useNotifier(manager.currentSongNotifier);
+  if (processing === 'idle' || current === null) return null;
+  return <MiniPlayerBar key="min_player" manager={manager} item={current} />;
+}
+
+type Axis = 'undecided' | 'horizontal' | 'down' | 'none';
+
+const isTap = ({ dx, dy }: PanResponderGestureState) =>
+  Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP;
+
+function axisOf({ dx, dy }: PanResponderGestureState): Axis {
+  if (Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP) return 'undecided';
+  if (Math.abs(dx) > Math.abs(dy)) return 'horizontal';
+  return dy > 0 ? 'down' : 'none';
+}
+
+/** Far enough, or fast enough in the same direction. */
+const swiped = (distance: number, velocity: number) =>
+  Math.abs(distance) > SWIPE_DISTANCE ||
+  (Math.abs(velocity) > FLING_VELOCITY && Math.sign(velocity) === Math.sign(distance));
+
+interface BarActions {
+  onTap(): void;
+  /** Rightwards in a left-to-right layout: towards the end of the line. */
+  onSwipe(towardsEnd: boolean): void;
+  onDismiss(): void;
+}
+
+/**
+ * The bar's gestures: it follows a sideways drag and springs back, follows a downward drag
+ * and slides away once that counts as a swipe. The buttons and the slider inside keep their
+ * own touches; a drag that starts on a button becomes the bar's once it has moved.
+ */
+class BarGesture {
+  readonly offset = { x: new Animated.Value(0), y: new Animated.Value(0) };
+  /** The bar fades as it slides down. */
+  readonly opacity = this.offset.y.interpolate({
+    inputRange: [0, DISMISSED_OFFSET],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  private actions: BarActions | null = null;
+  private axis: Axis = 'undecided';
+
+  readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: (_event, gesture) => {
+      const started = axisOf(gesture);
+      return started === 'horizontal' || started === 'down';
+    },
+    onPanResponderGrant: () => {
+      this.axis = 'undecided';
+      this.offset.x.stopAnimation();
+      this.offset.y.stopAnimation();
+    },
+    onPanResponderMove: (_event, gesture) => this.follow(gesture),
+    onPanResponderRelease: (_event, gesture) => this.release(gesture),
+    onPanResponderTerminate: () => {
+      this.axis = 'undecided';
+      this.springBack();
+    },
+  });
+
+  /** The actions of the latest render. */
+  use(actions: BarActions): void {
+    this.actions = actions;
+  }
+
+  private follow(gesture: PanResponderGestureState): void {
+    if (this.axis === 'undecided') this.axis = axisOf(gesture);
+    if (this.axis === 'horizontal') this.offset.x.setValue(gesture.dx);
+    if (this.axis === 'down') this.offset.y.setValue(Math.max(0, gesture.dy));
+  }
+
+  private release(gesture: PanResponderGestureState): void {
+    const axis = this.axis === 'undecided' ? axisOf(gesture) : this.axis;
+    this.axis = 'undecided';
+    if (axis === 'undecided' && isTap(gesture)) {
+      this.springBack();
+      this.actions?.onTap();
+    } else if (axis === 'horizontal' && swiped(gesture.dx, gesture.vx)) {
+      this.springBack();
+      this.actions?.onSwipe(I18nManager.isRTL ? gesture.dx < 0 : gesture.dx > 0);
+    } else if (axis === 'down' && swiped(Math.max(0, gesture.dy), gesture.vy)) {
+      Animated.timing(this.offset.y, {
+        toValue: DISMISSED_OFFSET,
+        duration: DISMISS_DURATION_MS,
+        useNativeDriver: nativeDriver,
+      }).start(() => this.actions?.onDismiss());
+    } else {
+      this.springBack();
+    }
+  }
+
+  private springBack(): void {
+    Animated.parallel([
+      Animated.spring(this.offset.x, { toValue: 0, useNativeDriver: nativeDriver }),
+      Animated.spring(this.offset.y, { toValue: 0, useNativeDriver: nativeDriver }),
+    ]).start();
+  }
+}
+
+function MiniPlayerBar({ manager, item }: { manager: PageManager; item: MediaItem }) {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [gesture] = useState(() => new BarGesture());
+  useLayoutEffect(() => {
+    gesture.use({
+      onTap: () => {
+        // The full-screen player is not built yet: a tap on the bar will open it.
+      },
+      onSwipe: (towardsEnd) =>
+        runDetached(() => (towardsEnd ? manager.previous() : manager.next())),
+      onDismiss: () => {
+        // No haptics module in the app yet, so the dismissal gives no long-press feedback.
+        const stopping = manager.stop();
+        runDetached(stopping);
+        // A stop that did not hide the bar leaves it where it was.
+        const restore = () => {
+          if (mounted.current) gesture.offset.y.setValue(0);
+        };
+        stopping.then(restore, restore);
+      },
+    });
+  });
+
+  // A new item starts with the bar at rest sideways.
+  useEffect(() => {
+    gesture.offset.x.setValue(0);
+  }, [item.id, gesture]);
+
+  const artwork = sp(57);
+  return (
+    <Animated.View
+      testID="mini-player"
+      {...gesture.responder.panHandlers}
+      style={[
+        styles.bar,
+        {
+          opacity: gesture.opacity,
+          transform: [{ translateX: gesture.offset.x }, { translateY: gesture.offset.y }],
+        },
+      ]}
+    >
+      <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={[withOpacity(VColors.vadrelPrimary, 0.85), withOpacity(grey, 0.85)]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.row}>
+        {/* No touches of its own: a browser would start dragging the picture. */}
+        <View pointerEvents="none">
+          <VadrelImage
+            testID="mini-player-artwork"
+            width={artwork}
+            height={artwork}
+            imageUrl={item.artUri}
+          />
+        </View>
+        <View style={styles.details}>
+          <VText
+            testID="mini-player-title"
+            text={item.title}
+            style={styles.title}
+            maxLines={1}
+            overflow="ellipsis"
+          />
+          <VText
+            testID="mini-player-artist"
+            text={item.artist}
+            style={styles.artist}
+            maxLines={1}
+            overflow="ellipsis"
+          />
+          <ProgressSlider manager={manager} />
+        </View>
+        <ControlButtons buttons={MINI_PLAYER_BUTTONS} />
+      </View>
+    </Animated.View>
+  );
+}
+
+/** The playback position in whole seconds; hidden while it lies outside the known duration. */
+function ProgressSlider({ manager }: { manager: PageManager }) {
+  const progress = useNotifier(manager.progressNotifier);
+  const position = Math.floor(progress.current);
+  const total = Math.floor(progress.total);
+  if (position < 0 || position > total) return null;
+  return (
+    <SeekSlider
+      value={position}
+      max={total}
+      onSeek={(seconds) => runDetached(() => manager.seek(seconds))}
+    />
+  );
+}
+
+interface SeekSliderProps {
+  value: number;
+  max: number;
+  /** Called with whole seconds, once for each new value a drag reaches. */
+  onSeek(seconds: number): void;
+}
+
+/**
+ * A drag along the slider: the value under the finger, from where the touch began plus how
+ * far it has moved, so it does not depend on which part of the slider is touched.
+ */
+class SeekDrag {
+  private props: SeekSliderProps;
+  private width = 0;
+  private startX = 0;
+  private sent = 0;
+
+  constructor(
+    props: SeekSliderProps,
+    private readonly show: (value: number | null) => void,
+  ) {
+    this.props = props;
+  }
+
+  readonly responder = PanResponder.create({
+    // Only a touch that begins on the slider: a swipe of the bar that passes over it stays one.
+    onStartShouldSetPanResponder: () => true,
+    // A drag along the slider seeks; the bar does not take it for a swipe.
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: (event: GestureResponderEvent) => {
+      this.startX = event.nativeEvent.locationX;
+      this.sent = this.props.value;
+      this.moveTo(this.startX);
+    },
+    onPanResponderMove: (_event, gesture) => this.moveTo(this.startX + gesture.dx),
+    onPanResponderRelease: () => this.show(null),
+    onPanResponderTerminate: () => this.show(null),
+  });
+
+  use(props: SeekSliderProps): void {
+    this.props = props;
+  }
+
+  laidOut(width: number): void {
+    this.width = width;
+  }
+
+  private moveTo(x: number): void {
+    if (this.width <= 0) return;
+    const at = Math.min(Math.max(x / this.width, 0), 1) * this.props.max;
+    this.show(at);
+    const seconds = Math.round(at);
+    if (seconds === this.sent) return;
+    this.sent = seconds;
+    this.props.onSeek(seconds);
+  }
+}
+
+/** A thin slider from 0 to `max`: played part and thumb in gold, the rest in white. */
+function SeekSlider(props: SeekSliderProps) {
+  const { value, max } = props;
+  const [dragged, setDragged] = useState<number | null>(null);
+  const [drag] = useState(() => new SeekDrag(props, setDragged));
+  useLayoutEffect(() => drag.use(props));
+  const shown = dragged ?? value;
+  const fraction = max > 0 ? Math.min(Math.max(shown / max, 0), 1) : 0;
+  const percent = `${fraction * 100}%` as const;
+  return (
+    <View
+      testID="mini-player-slider"
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min: 0, max, now: Math.round(shown) }}
+      style={styles.slider}
+      onLayout={(event: LayoutChangeEvent) => drag.laidOut(event.nativeEvent.layout.width)}
+      {...drag.responder.panHandlers}
+    >
+      <View pointerEvents="none" style={styles.track}>
+        <View style={[styles.played, { width: percent }]} />
+      </View>
+      <View pointerEvents="none" style={[styles.thumb, { left: percent }]} />
+    </View>
+  );
+}
+
+export interface ControlButtonsProps {
+  /** The controls to show, in order. */
+  buttons: readonly ControlButtonName[];
+}
+
+/** A row of player controls, one per name, spaced around. */
+export function ControlButtons({ buttons }: ControlButtonsProps) {
+  const manager = useAtomValue(pageManagerProvider);
+  return (
+    <View style={styles.buttons}>
+      {buttons.map((name) =>
+        name === 'Play/Pause' ? (
+          <PlayPauseButton key={name} manager={manager} />
+        ) : (
+          <NextButton key={name} manager={manager} />
+        ),
+      )}
+    </View>
+  );
+}
+
+function PlayPauseButton({ manager }: { manager: PageManager }) {
+  const state = useNotifier(manager.playButtonNotifier);
+  if (state === ButtonState.loading) {
+    return (
+      <View style={styles.control}>
+        <CircularLoader testID="mini-player-loading" color="white" strokeWidth={4} />
+      </View>
+    );
+  }
+  const playing = state === ButtonState.playing;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={playing ? 'Pause' : 'Play'}
+      hitSlop={8}
+      style={styles.control}
+      onPress={() => runDetached(() => (playing ? manager.pause() : manager.play()))}
+    >
+      <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={ICON_SIZE} color="white" />
+    </Pressable>
+  );
+}
+
+function NextButton({ manager }: { manager: PageManager }) {
+  const store = useStore();
+  const queryClient = useQueryClient();
+  const isLast = useNotifier(manager.isLastSongNotifier);
+  const onPress = () => {
+    // The item current at the press: the skip below changes it.
+    const pressedOn = manager.currentSongNotifier.value;
+    if (!isLast) runDetached(() => manager.next());
+    if (pressedOn === null) return;
+    // The like state is invalidated here too once the full-screen player brings it.
+    runDetached(() => invalidateMediaDetails(queryClient, pressedOn.id));
+    runDetached(() => store.set(commentHelperProvider, 'invalidate'));
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Next"
+      hitSlop={8}
+      style={styles.control}
+      onPress={onPress}
+    >
+      <MaterialIcons name="skip-next" size={ICON_SIZE} color="white" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: MINI_PLAYER_HEIGHT,
+    width: '100%',
+    borderRadius: 15,
+    overflow: 'hidden',
+    // A browser would select the texts under a drag, and a selection ends the gesture.
+    ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : null),
+  },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: VSizes.s10,
+    gap: VSizes.s10,
+  },
+  details: { flex: 1, justifyContent: 'center' },
+  title: { color: 'white', fontSize: 15.5 },
+  artist: { color: 'white', fontSize: 12.5 },
+  slider: { height: SLIDER_TOUCH_HEIGHT, justifyContent: 'center' },
+  track: {
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+    backgroundColor: 'white',
+    overflow: 'hidden',
+  },
+  played: { height: TRACK_HEIGHT, backgroundColor: VColors.sBgColor },
+  thumb: {
+    position: 'absolute',
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    borderRadius: THUMB_SIZE / 2,
+    marginLeft: -THUMB_SIZE / 2,
+    backgroundColor: VColors.sBgColor,
+  },
+  buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+  control: {
+    width: ICON_SIZE + 8,
+    height: ICON_SIZE + 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
