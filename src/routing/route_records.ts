@@ -1,5 +1,6 @@
 import type { AlbumModel, AppArtistModel, SongModel } from '@/features/home/domain/model/home';
 import type { TrendingArtist } from '@/features/home/domain/model/trending_artist';
+import type { StatusContent } from '@/features/status/domain/model/status_content';
 import type { RouteName } from './route_names';
 
 /**
@@ -60,7 +61,7 @@ export type RouteRecords = OnePerRoute<{
   /** The other person. */
   conversation: RecordToCome;
   /** The statuses to show. */
-  status: RecordToCome;
+  status: readonly StatusContent[];
   /** The person whose profile opens. */
   profileOutView: RecordToCome;
   /** The person whose followers and followings are listed. */

@@ -1,0 +1,70 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { VSizes } from '@/res/sizes';
+import { useAppNavigation } from '@/routing/navigation';
+import { useAppTheme } from '@/theme/base_theme';
+import { UserAvatar } from './user_avatar';
+
+export const appBarLogo = require('../../../assets/images/3.png');
+
+function IconButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The top row of the browsing pages: the logo, then the song search, messages and avatar. */
+export function GeneralAppBarRow() {
+  const navigation = useAppNavigation();
+  const { colorScheme } = useAppTheme();
+  return (
+    <View testID="general-app-bar-row" style={styles.row}>
+      <Image source={appBarLogo} contentFit="contain" style={styles.logo} />
+      <View style={styles.actions}>
+        <IconButton
+          label="Search"
+          onPress={() => {
+            // The song search page is not built yet.
+          }}
+        >
+          <MaterialIcons name="search" size={24} color={colorScheme.onSurface} />
+        </IconButton>
+        <IconButton label="Messages" onPress={() => navigation.pushNamed('conversationList')}>
+          <MaterialCommunityIcons
+            name="message-outline"
+            size={VSizes.s20}
+            color={colorScheme.onSurface}
+          />
+        </IconButton>
+        <UserAvatar />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The logo is drawn at a third of its pixel size.
+  logo: { width: 120, height: 40 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
