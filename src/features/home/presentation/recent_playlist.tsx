@@ -1,0 +1,30 @@
+import type { HomeRepository } from '@/features/home/data/repository/home_repo';
+import { h } from '@/res/scaling';
+import { ContainerLoader } from './container_loader';
+import { ItemCard } from './item_card';
+import { openPlaylist } from './popular_playlist';
+import { FirstSetRow, useFirstSet } from './first_set_row';
+
+const recentPlaylists = (repository: HomeRepository) => repository.recentPlaylistFirstSet();
+
+/** The feed's "Recent Playlist" row: covers without captions. */
+export function RecentPlaylist() {
+  return (
+    <FirstSetRow
+      shown={useFirstSet(recentPlaylists)}
+      placeholder={<ContainerLoader height={180} side={115} />}
+      title="Recent Playlist"
+      // The full page of recent playlists is not built yet.
+      onMore={() => {}}
+      height={h(186)}
+      card={(playlist) => (
+        <ItemCard
+          imageUrl={playlist.coverImage ?? ''}
+          size={140}
+          hideCaptions
+          onTap={() => openPlaylist(playlist)}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import type { HomeRepository } from '@/features/home/data/repository/home_repo';
+import type { AlbumModel } from '@/features/home/domain/model/home';
+import { h } from '@/res/scaling';
+import { ContainerLoader } from './container_loader';
+import { FirstSetRow, useFirstSet } from './first_set_row';
+import { ItemCard } from './item_card';
+
+const trendingAlbums = (repository: HomeRepository) => repository.trendingAlbumFirstSet();
+
+/** The album page is not built yet: a tap on an album card does nothing for now. */
+export function openAlbum(_album: AlbumModel): void {}
+
+/** The feed's "Trending Album" row. `reload` loads the row again when it changes. */
+export function TrendingAlbum({ reload = 0 }: { reload?: number }) {
+  return (
+    <FirstSetRow
+      shown={useFirstSet(trendingAlbums, reload)}
+      placeholder={<ContainerLoader height={180} side={100} />}
+      padded={false}
+      title="Trending Album"
+      // The full page of trending albums is not built yet.
+      onMore={() => {}}
+      height={h(168)}
+      card={(album) => (
+        <ItemCard
+          imageUrl={album.coverImage ?? ''}
+          title={album.title}
+          subtitle={album.artistName}
+          size={115}
+          onTap={() => openAlbum(album)}
+        />
+      )}
+    />
+  );
+}
