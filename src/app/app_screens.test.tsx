@@ -35,8 +35,7 @@ describe('the app with its real screens', () => {
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     await advance(1900);
     expect(screen.queryByText('Welcome to Vadrel')).not.toBeOnTheScreen();
-    // The bottom-tab shell has no screen yet.
-    expect(screen.getByText('Unable to locate screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('vadrel-screen-nav')).toBeOnTheScreen();
   });
 
   test.each([

@@ -142,7 +142,7 @@ describe('the router', () => {
 
   test.each([
     { label: 'an unverified account', value: account(false), landing: 'code page' },
-    // No bottom-tab shell yet: "/nav" is the error page for now.
+    // These test screens leave "/nav" out, so it is the error page here.
     { label: 'a verified account', value: account(true), landing: 'Unable to locate screen' },
     { label: 'no account', value: null, landing: 'welcome page' },
   ])(

@@ -1,5 +1,6 @@
 import { authScreens } from '@/features/auth/presentation/auth_routes';
 import { registrationScreens } from '@/features/auth/presentation/registration_routes';
+import { homeScreens } from '@/features/home/presentation/home_routes';
 import { foundationScreens } from './foundation_screens';
 import type { ScreenRegistry } from './route_def';
 
@@ -8,4 +9,5 @@ export const appScreens: ScreenRegistry = {
   ...foundationScreens,
   ...authScreens,
   ...registrationScreens,
+  ...homeScreens,
 };

@@ -123,8 +123,7 @@ describe('OTPVerificationScreen', () => {
     await fireEvent.press(screen.getByTestId('otp-next'));
     await throughSplash();
 
-    // "/nav" has no screen yet, so the router shows its error page there.
-    expect(screen.getByText('Unable to locate screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('vadrel-screen-nav')).toBeOnTheScreen();
     expect(checkRequests().map((request) => request.url)).toEqual(['/Auth/VerifyEmail/1234']);
     expect(store.get(authRepositoryProvider).currentUser?.verified).toBe(true);
     expect(decodeSessionMap(secureStoreEntries.get('user') ?? '')['verified']).toBe(true);

@@ -74,8 +74,7 @@ describe('SignInScreen', () => {
     await fireEvent.press(signInButton());
     await throughSplash();
 
-    // "/nav" has no screen yet, so the router shows its error page there.
-    expect(screen.getByText('Unable to locate screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('vadrel-screen-nav')).toBeOnTheScreen();
     expect(store.get(authRepositoryProvider).currentUser?.uId).toBe('u1');
     const stored = decodeSessionMap(secureStoreEntries.get('user') ?? '');
     expect(stored['uId']).toBe('u1');
@@ -133,7 +132,7 @@ describe('SignInScreen', () => {
     jest.useFakeTimers();
     await fireEvent.press(signInButton());
     await throughSplash();
-    expect(screen.getByText('Unable to locate screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('vadrel-screen-nav')).toBeOnTheScreen();
     expect(JSON.parse(logInRequests()[0]?.body ?? '{}')).toEqual({
       useremail: 'ada@example.com',
       password: 'secret-pass',
@@ -218,7 +217,7 @@ describe('SignInScreen', () => {
       jest.useFakeTimers();
       await fireEvent.press(signInButton());
       await throughSplash();
-      expect(screen.getByText('Unable to locate screen')).toBeOnTheScreen();
+      expect(screen.getByTestId('vadrel-screen-nav')).toBeOnTheScreen();
     } finally {
       output.stop();
     }
