@@ -97,6 +97,7 @@ type ProbeWindow = {
   __vadrelPlayback: {
     play(maps: readonly StreamMap[], index: number): void;
     read(): HolderState;
+    signOut(): Promise<void>;
   };
 };
 
@@ -110,6 +111,11 @@ export function playInPage(page: Page, maps: readonly StreamMap[], index: number
     },
     [maps, index] as const,
   );
+}
+
+/** Signs out in the page, as the settings page will once it is built. */
+export function signOutInPage(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__vadrelPlayback.signOut());
 }
 
 export function holderState(page: Page): Promise<HolderState> {

@@ -4,8 +4,8 @@ import { check, e2e, STEP_TIMEOUT } from './harness';
 
 const [verified] = SEEDED_LOGINS;
 
-/** Where a verified account lands: the main shell's address, which has no page yet. */
-const LANDING: FrameTarget = { key: 'landing', text: 'Unable to locate screen' };
+/** Where a verified account lands: the main shell, with its bottom tabs. */
+const LANDING: FrameTarget = { key: 'landing', text: 'Library' };
 const WELCOME: FrameTarget = { key: 'welcome', text: 'Welcome to Vadrel' };
 
 const signIns = (requests: readonly string[]) =>
@@ -22,8 +22,8 @@ e2e(
     await app.see(LANDING.text);
     check(app.path() === '/nav', `After the reload the app is at ${app.path()}`);
 
-    // The landing address shows that page signed out too; the start address tells: signed
-    // out, the splash leads on to the welcome page, signed in past it.
+    // The start address tells: signed out, the splash leads on to the welcome page; signed
+    // in, past it to the shell.
     await installFrameProbe(context, [LANDING, WELCOME], { any: true });
     await app.open('/');
     const { first } = await probeResult(page, STEP_TIMEOUT);

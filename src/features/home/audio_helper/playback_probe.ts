@@ -1,11 +1,12 @@
 /**
  * Test tooling, never part of a normal build: lets the browser tests and the tap-to-playing
- * measurement call the one play entry and read the playback state holder, before any screen
- * plays. Start-up requires this module only when the build-time setting
+ * measurement call the one play entry, read the playback state holder and sign out (no page
+ * signs out yet). Start-up requires this module only when the build-time setting
  * EXPO_PUBLIC_VADREL_PLAYBACK_PROBE is "1"; without it the bundler drops the branch, and this
  * module with it.
  */
 import type { AppStore } from '@/core/providers/app_store';
+import { authServiceProvider } from '@/features/auth/application/auth_service';
 import type { SongMap } from './media_item';
 import { type ButtonState, type PageManager, pageManagerProvider } from './page_manager';
 import type { ProcessingState } from './playback_state';
@@ -26,6 +27,8 @@ export interface PlaybackProbe {
   /** A play request, as a screen makes it. */
   play(maps: readonly SongMap[], index: number): void;
   read(): ProbedPlayback;
+  /** The full sign-out, as the settings page makes it (that page is not built yet). */
+  signOut(): Promise<void>;
 }
 
 type ProbeSlot = { [PLAYBACK_PROBE_KEY]?: PlaybackProbe };
@@ -58,6 +61,7 @@ export function installPlaybackProbe(
         queueLength: pageManager.queueNotifier.value.length,
       };
     },
+    signOut: () => store.get(authServiceProvider).signOut(),
   };
   (globalThis as ProbeSlot)[PLAYBACK_PROBE_KEY] = probe;
   return true;
