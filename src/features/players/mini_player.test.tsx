@@ -15,6 +15,7 @@ import {
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
 import { commentHelperProvider } from '@/features/home/data/network/home_network_helper';
 import { getMediaDetailsProvider } from '@/features/home/data/repository/home_repo';
+import { hapticsGiven } from '@test/fakes/native/haptics';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
@@ -360,6 +361,8 @@ describe('gestures', () => {
     expect(manager.processingStateNotifier.value).toBe('idle');
     expect(manager.queueNotifier.value).toEqual([]);
     expect(screen.toJSON()).toBeNull();
+    // The tests run as iOS: a medium impact, once.
+    expect(hapticsGiven).toEqual(['impact:medium']);
 
     await act(async () => {
       playerPlayProcessDebounce(songMaps(4, 'n'), 1, store);
@@ -388,6 +391,7 @@ describe('gestures', () => {
     });
     expect(engine.playing).toBe(true);
     expect(bar()).toBeOnTheScreen();
+    expect(hapticsGiven).toEqual([]);
   });
 
   test('a drag along the slider seeks in whole seconds and skips nothing', async () => {

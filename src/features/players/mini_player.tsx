@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { useNotifier } from '@/core/providers/value_notifier';
+import { longPressFeedback } from '@/core/utils/haptics';
 import { runDetached } from '@/core/utils/run_detached';
 import { CircularLoader } from '@/core/widgets/loaders';
 import { VadrelImage } from '@/core/widgets/vadrel_image';
@@ -197,7 +198,7 @@ function MiniPlayerBar({ manager, item }: { manager: PageManager; item: MediaIte
       onSwipe: (towardsEnd) =>
         runDetached(() => (towardsEnd ? manager.previous() : manager.next())),
       onDismiss: () => {
-        // No haptics module in the app yet, so the dismissal gives no long-press feedback.
+        longPressFeedback();
         const stopping = manager.stop();
         runDetached(stopping);
         // A stop that did not hide the bar leaves it where it was.
