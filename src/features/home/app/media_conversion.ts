@@ -99,24 +99,6 @@ function requireId(id: string | null): string {
   return id;
 }
 
-function playable(
-  id: string,
-  url: string,
-  title: string | null,
-  image: string | null,
-  artist: string | null,
-  isVadcast: boolean,
-): DefaultSongModel {
-  return new DefaultSongModel({
-    id,
-    url,
-    title: title ?? '',
-    image: image ?? '',
-    artist: artist ?? '',
-    isVadcast,
-  });
-}
-
 /**
  * Starts one task per item, in list order, and awaits none of them: every request is in
  * flight before the first answer. Each task builds its item's record and hands it to `add`
@@ -147,7 +129,7 @@ export function convertSongModels(
   const build = (song: SongModel) => {
     const id = requireId(song.id);
     return streamUrlOf(id).then((url) =>
-      playable(id, url, song.title, song.image, song.artistName, false),
+      DefaultSongModel.of(id, url, song.title, song.image, song.artistName, false),
     );
   };
   convertEach(songs, build, (record) => into.add(record), added);
@@ -275,7 +257,7 @@ export class MediaUtility extends ChangeNotifier {
     this.convertInto(this.vadcast, items, async (item) => {
       const id = requireId(item.id);
       const url = await this.getVadcastMediaUrl(id, store);
-      return playable(id, url, item.title, item.coverImage, item.artistName, true);
+      return DefaultSongModel.of(id, url, item.title, item.coverImage, item.artistName, true);
     });
   }
 
@@ -285,7 +267,7 @@ export class MediaUtility extends ChangeNotifier {
       const id = requireId(pin.songId);
       const url = await this.getTheMediaUrl(id, store);
       const song = pin.song;
-      return playable(
+      return DefaultSongModel.of(
         id,
         url,
         song?.title ?? null,
@@ -317,7 +299,7 @@ export class MediaUtility extends ChangeNotifier {
     this.convertInto(this.artist, items, async (track) => {
       const url = await this.getTheMediaUrl(track.id, store);
       const song = await this.catalogueOf(store).getMediaById(track.id);
-      return playable(
+      return DefaultSongModel.of(
         requireId(song.id),
         url,
         song.title,
@@ -349,7 +331,14 @@ export class MediaUtility extends ChangeNotifier {
     const build = async (episode: Vadcasts) => {
       const url = await this.getVadcastMediaUrl(episode.id ?? '', store);
       const id = requireId(episode.id);
-      return playable(id, url, episode.title, episode.coverImage, episode.artistName, true);
+      return DefaultSongModel.of(
+        id,
+        url,
+        episode.title,
+        episode.coverImage,
+        episode.artistName,
+        true,
+      );
     };
     convertEach(items, build, add, onAdded);
     return list;
@@ -389,6 +378,13 @@ export class MediaUtility extends ChangeNotifier {
   ): Promise<DefaultSongModel> {
     const id = requireId(song.id);
     const url = await this.getTheMediaUrl(id, store);
-    return playable(id, url, song.title, song.image, song.artistName ?? missingArtist, false);
+    return DefaultSongModel.of(
+      id,
+      url,
+      song.title,
+      song.image,
+      song.artistName ?? missingArtist,
+      false,
+    );
   }
 }

@@ -34,6 +34,25 @@ export class DefaultSongModel implements DefaultSongFields {
     this.isVadcast = fields.isVadcast;
   }
 
+  /** A record from a catalogue item's texts, "" for each one the item lacks. */
+  static of(
+    id: string,
+    url: string,
+    title: string | null,
+    image: string | null,
+    artist: string | null,
+    isVadcast: boolean,
+  ): DefaultSongModel {
+    return new DefaultSongModel({
+      id,
+      url,
+      title: title ?? '',
+      image: image ?? '',
+      artist: artist ?? '',
+      isVadcast,
+    });
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof DefaultSongModel &&

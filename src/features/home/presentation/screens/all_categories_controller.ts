@@ -54,14 +54,7 @@ export class MediaController extends StateHolder<CategoryMediaState> {
   ): Promise<DefaultSongModel> {
     if (songId === null) throw new TypeError('songId is required');
     const url = await this.getTheMediaUrl(songId);
-    return new DefaultSongModel({
-      id: songId,
-      url,
-      title: title ?? '',
-      image: image ?? '',
-      artist: artistName ?? '',
-      isVadcast: false,
-    });
+    return DefaultSongModel.of(songId, url, title, image, artistName, false);
   }
 
   /** The song's stream URL, from this controller's repository. */
