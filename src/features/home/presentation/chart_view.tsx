@@ -5,7 +5,7 @@ import { WhiteSpace } from '@/core/widgets/white_space';
 import { VSizes } from '@/res/sizes';
 import { SectionHeader } from './section_header';
 
-export const comingSoonImage = require('../../../../assets/images/coming_soon.jpg');
+const comingSoonImage = require('../../../../assets/images/coming_soon.jpg');
 
 /** The "coming soon" picture, as wide as the space it is given, at its own proportions. */
 export function ComingSoonImage() {

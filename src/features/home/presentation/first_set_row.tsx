@@ -11,9 +11,9 @@ import {
   homeRepositoryProvider,
   type HomeRepository,
 } from '@/features/home/data/repository/home_repo';
-import { h, sp, w } from '@/res/scaling';
+import { h, w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
-import { MoreAction } from './medial_list_widget';
+import { RowHeader } from './row_header';
 
 // The album, playlist and Vadcast rows of the feed share their load and their layout.
 
@@ -57,16 +57,6 @@ export function useFirstSet<T>(
     };
   }, [store, call, onArrival, reload]);
   return shown;
-}
-
-/** A row's title with, when the row has a full page, the "More" action at the end. */
-export function RowHeader({ title, onMore }: { title: string; onMore?: () => void }) {
-  return (
-    <View style={styles.header}>
-      <VText text={title} style={styles.title} />
-      {onMore ? <MoreAction onPress={onMore} /> : null}
-    </View>
-  );
 }
 
 /** A titled, always scrollable horizontal row of cards, in a box of the given height. */
@@ -118,7 +108,7 @@ export function RowPadding({ children }: { children: ReactNode }) {
 }
 
 /** The key of a card: its record's id, or its place when the record has none. */
-export const cardKey = (item: { id: string | null }, index: number) =>
+const cardKey = (item: { id: string | null }, index: number) =>
   item.id === null ? `#${index}` : `${item.id}#${index}`;
 
 export interface FirstSetRowProps<T> {
@@ -152,8 +142,6 @@ export function FirstSetRow<T extends { id: string | null }>({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: sp(20), fontWeight: '600' },
   cards: { flexDirection: 'row' },
   failure: { alignItems: 'center', justifyContent: 'center' },
   padded: { paddingHorizontal: VSizes.s15 },

@@ -28,7 +28,7 @@ const PIN_CHIP_INDEX = 1;
  * copy equal to the tapped chip as it was, which takes the new flag. A tap on the selected
  * chip therefore leaves no chip selected (no unselected copy equals it).
  */
-export function chipsAfterChoice(
+function chipsAfterChoice(
   chips: readonly ChipData[],
   index: number,
   selected: boolean,

@@ -15,13 +15,13 @@ import { MyAudioHandler } from '@/features/home/audio_helper/audio_handler';
 import { pageManagerProvider, STOP_WAIT_MS } from '@/features/home/audio_helper/page_manager';
 import { PLAY_DEBOUNCE_MS } from '@/features/home/audio_helper/player_invoke';
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
-import { realDelay, until } from '@test/support/account_pages';
+import { heldAnswer, json, realDelay, until } from '@test/support/account_pages';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import { refusedOrigin, type ReceivedRequest, type Reply } from '@test/support/local_server';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { localServiceForFile } from '@test/support/local_service';
 import { restoreSession, testAccount } from '@test/support/session';
-import { idsOf } from '@test/support/song_maps';
+import { idsOf, streamOf } from '@test/support/song_maps';
 import { ListAgainSongList } from './listen_again_section';
 import { MixedForYouSongList } from './mixed_playlist_section';
 import { RecentSongList } from './recent_songs';
@@ -39,7 +39,6 @@ const PREVIEW = '/api/Media/preview/';
 const VIEW = '/api/Media/register-view/';
 
 type Answer = () => Reply | Promise<Reply>;
-const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
 const firstSetOf = (prefix: string, count: number) =>
   json({
     data: Array.from({ length: count }, (_, i) => ({
@@ -49,7 +48,6 @@ const firstSetOf = (prefix: string, count: number) =>
       image: '',
     })),
   });
-const streamOf = (id: string) => `https://cdn.example/${id}.mp3`;
 
 let firstSets: Record<string, Answer>;
 const server = localServiceForFile({
@@ -121,14 +119,14 @@ describe.each<[string, ComponentType, string, boolean]>([
   ['Recent Songs', RecentSongList, paths.recent, false],
 ])('the %s row', (title, Row, path, large) => {
   test('shows a spinner while it loads, then its songs in order under its title', async () => {
-    let release: (reply: Reply) => void = () => {};
-    firstSets[path] = () => new Promise<Reply>((resolve) => (release = resolve));
+    const held = heldAnswer();
+    firstSets[path] = held.answer;
     await show(Row);
     await until(() => requestsTo(path).length === 1);
     expect(spinners()).toBe(1);
     expect(screen.queryByText(title)).toBeNull();
 
-    release(firstSetOf('x', 3));
+    held.release(firstSetOf('x', 3));
     await until(() => screen.queryByText(title) !== null);
     expect(spinners()).toBe(0);
     expect(screen.getByText('More')).toBeTruthy();
@@ -153,13 +151,13 @@ describe.each<[string, ComponentType, string, boolean]>([
 });
 
 test('every song row shows the spinner while any of them loads', async () => {
-  let release: (reply: Reply) => void = () => {};
-  firstSets[paths.listenAgain] = () => new Promise<Reply>((resolve) => (release = resolve));
+  const held = heldAnswer();
+  firstSets[paths.listenAgain] = held.answer;
   firstSets[paths.trending] = () => firstSetOf('t', 2);
   await show(TrendingSongsList, ListAgainSongList, MixedForYouSongList, RecentSongList);
   await until(() => requestsTo(paths.listenAgain).length === 1);
   expect(spinners()).toBe(4);
-  release(firstSetOf('l', 2));
+  held.release(firstSetOf('l', 2));
   await until(() => screen.queryByText('Listen Again') !== null && spinners() === 0);
   expect(screen.getByText('Trending Songs')).toBeTruthy();
 });

@@ -5,7 +5,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolderState } from '@/core/providers/state_holder';
 import { CoreUtils } from '@/core/utils/core_utils';
 import { runDetached } from '@/core/utils/run_detached';
-import { CircularLoader } from '@/core/widgets/loaders';
 import { VadrelImage } from '@/core/widgets/vadrel_image';
 import { VText } from '@/core/widgets/v_text';
 import { WhiteSpace } from '@/core/widgets/white_space';
@@ -18,18 +17,10 @@ import {
   mediaControllerProvider,
   type MediaController,
 } from '@/features/home/presentation/screens/all_categories_controller';
-import { argb, VColors } from '@/res/colors';
-import { h, r, sp, w } from '@/res/scaling';
+import { h, sp, w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
-
-/** The "More" action of a feed row: a small light-grey pill. */
-export function MoreAction({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.more}>
-      <VText text="More" style={styles.moreText} />
-    </Pressable>
-  );
-}
+import { LoadingWidget } from './loading_widget';
+import { RowHeader } from './row_header';
 
 export interface MediaListItemCardProps {
   song: DefaultSongModel;
@@ -95,10 +86,7 @@ export function MediaListWidget({
 }: MediaListWidgetProps) {
   return (
     <View style={{ width: '100%', height: h(230) }}>
-      <View style={styles.header}>
-        <VText text={title} style={styles.heading} />
-        <MoreAction onPress={onMore} />
-      </View>
+      <RowHeader title={title} onMore={onMore} />
       <WhiteSpace height={h(15)} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.list}>
         {songs.map((song, index) => (
@@ -146,7 +134,7 @@ export function FeedSongRow({ title, songs, fetch, onMore, large = false }: Feed
     const side = w(large ? 166 : 115);
     return (
       <View testID="song-row-loading" style={[styles.spinner, { width: side, height: side }]}>
-        <CircularLoader strokeWidth={4} />
+        <LoadingWidget />
       </View>
     );
   }
@@ -168,17 +156,8 @@ export function FeedSongRow({ title, songs, fetch, onMore, large = false }: Feed
 
 const styles = StyleSheet.create({
   spinner: { alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: sp(20), fontWeight: '600' },
   title: { fontSize: sp(12), fontWeight: '600' },
   artist: { fontSize: sp(10), fontWeight: '500' },
-  more: {
-    backgroundColor: argb(0xfff5f5f5),
-    borderRadius: r(8),
-    paddingHorizontal: VSizes.s10,
-    paddingVertical: VSizes.s5,
-  },
-  moreText: { color: VColors.vadrelPrimary, fontSize: VSizes.s10, fontWeight: '600' },
   list: { flex: 1 },
   cardRow: { flexDirection: 'row' },
 });

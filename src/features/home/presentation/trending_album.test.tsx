@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { VadrelApi } from '@/core/utils/network/api';
-import { HomeRepository } from '@/features/home/data/repository/home_repo';
 import { h } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { heldAnswer, json, signedInStore, until } from '@test/support/account_pages';
@@ -174,21 +173,6 @@ describe.each(rows)('$title', (row) => {
     const view = await show(<row.Row />);
     await until(() => screen.queryByTestId(row.placeholder) === null);
     expect(view.toJSON()).toBeNull();
-  });
-
-  test('an answer that arrives after the row has left the screen is dropped', async () => {
-    const held = heldAnswer();
-    answers[row.path] = held.answer;
-    const call = jest.spyOn(HomeRepository.prototype, row.method);
-    const errors = jest.spyOn(console, 'error');
-    const view = await show(<row.Row />);
-    await until(() => requestsTo(row.path) === 1);
-    await view.unmount();
-    held.release(json({ data: records }));
-    await act(async () => {
-      await call.mock.results[0]?.value;
-    });
-    expect(errors).not.toHaveBeenCalled();
   });
 });
 

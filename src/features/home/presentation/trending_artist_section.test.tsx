@@ -13,7 +13,7 @@ import { VadrelApi } from '@/core/utils/network/api';
 import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
 import { TrendingArtist } from '@/features/home/domain/model/trending_artist';
 import { RouterScopeContext, type RouterScope } from '@/routing/navigation';
-import { until } from '@test/support/account_pages';
+import { heldAnswer, json, until } from '@test/support/account_pages';
 import { refusedOrigin, type ReceivedRequest, type Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { restoreSession, testAccount } from '@test/support/session';
@@ -21,7 +21,6 @@ import { currentRouteName, testNavigation } from '@test/support/test_stack';
 import { TrendingArtistSection } from './trending_artist_section';
 
 const TRENDING = '/Trending/0';
-const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
 const artistJson = (uId: string, username: string, profileImage: string[] = []) => ({
   uId,
   username,
@@ -91,13 +90,13 @@ async function showFeed() {
 }
 
 test('shows the spinner, then one card per artist in order under the title', async () => {
-  let release: (reply: Reply) => void = () => {};
-  answer = () => new Promise<Reply>((resolve) => (release = resolve));
+  const held = heldAnswer();
+  answer = held.answer;
   await showFeed();
   await until(() => server.requests.length === 1);
   expect(screen.getByTestId('loading-widget')).toBeTruthy();
 
-  release(
+  held.release(
     json({
       data: [
         artistJson('u1', 'nova', ['', 'https://img.example/nova.jpg']),

@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useScreenSize } from '@/core/extensions/build_context_ex';
 import { WhiteSpace } from '@/core/widgets/white_space';
 import { errorText } from '@/exceptions/app_exceptions';
 import { trendingArtistFirstSet, useCatalogue } from '@/features/home/data/repository/home_repo';
@@ -18,11 +19,10 @@ import { SectionHeader } from './section_header';
 export function TrendingArtistSection() {
   const artists = useCatalogue(trendingArtistFirstSet);
   const navigation = useAppNavigation();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   if (artists.isPending) return <LoadingWidget />;
   if (artists.isError) return <VErrorWidget side={width} message={errorText(artists.error)} />;
   const list = artists.data;
-  if (!list) return null;
   return (
     <View style={{ height: h(200) }}>
       <SectionHeader

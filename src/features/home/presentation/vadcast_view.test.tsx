@@ -12,7 +12,7 @@ import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import type { Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
-import { idsOf } from '@test/support/song_maps';
+import { idsOf, streamOf } from '@test/support/song_maps';
 import { VadcastView } from './vadcast_view';
 
 const GROUPED = '/api/Vadcast/subcategory/vadcasts/grouped';
@@ -26,7 +26,6 @@ const episode = (id: string) => ({
   coverImage: '',
   artistName: `Host ${id}`,
 });
-const streamOf = (id: string) => `https://cdn.example/${id}.mp3`;
 
 let groupsAnswer: () => Reply | Promise<Reply>;
 /** Stream URLs held back by the test, by Vadcast id; the others are answered at once. */

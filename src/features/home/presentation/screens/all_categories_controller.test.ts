@@ -10,8 +10,9 @@ import {
 import { CategoryMediaState } from '@/features/home/app/categories_media_state';
 import { HomeRepository } from '@/features/home/data/repository/home_repo';
 import { DefaultSongModel } from '@/features/home/domain/model/default_model';
-import { until } from '@test/support/account_pages';
+import { json, until } from '@test/support/account_pages';
 import { refusedOrigin, type ReceivedRequest, type Reply } from '@test/support/local_server';
+import { streamOf } from '@test/support/song_maps';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { restoreSession, testAccount } from '@test/support/session';
@@ -29,7 +30,6 @@ const paths = {
 const PREVIEW = '/api/Media/preview/';
 
 type Answer = () => Reply | Promise<Reply>;
-const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
 const songItem = (id: string | null) => ({
   id,
   title: `song ${id}`,
@@ -37,7 +37,6 @@ const songItem = (id: string | null) => ({
   image: `https://img.example/${id}.jpg`,
 });
 const firstSetOf = (...ids: (string | null)[]) => json({ data: ids.map(songItem) });
-const streamOf = (id: string) => `https://cdn.example/${id}.mp3`;
 
 let firstSets: Record<string, Answer>;
 let previews: Record<string, Answer>;
@@ -66,8 +65,6 @@ function held() {
 
 const logged = logEventsForEachTest();
 
-const account = (uId: string, token: string) => testAccount(uId, token);
-
 /** A repository that notes the order in which the stream URLs arrive. */
 class NotingRepository extends HomeRepository {
   readonly arrived: string[] = [];
@@ -87,7 +84,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   firstSets = {};
   previews = {};
-  repository = new NotingRepository(account('ada', 'tok-A'));
+  repository = new NotingRepository(testAccount('ada', 'tok-A'));
   controller = new MediaController(repository);
 });
 
@@ -281,7 +278,7 @@ describe('the provider', () => {
   afterEach(() => stopWatching());
 
   test('builds an empty controller per account; a late answer for the previous one is dropped', async () => {
-    await restoreSession(store, account('ada', 'tok-A'));
+    await restoreSession(store, testAccount('ada', 'tok-A'));
     const first = store.get(mediaControllerProvider);
     firstSets[paths.trending] = () => firstSetOf('a1');
     await first.fetchAndConvertTrendingSongs();
@@ -292,7 +289,7 @@ describe('the provider', () => {
     const running = first.fetchAndConvertTrendingSongs();
     await until(late.asked);
 
-    await restoreSession(store, account('ben', 'tok-B'));
+    await restoreSession(store, testAccount('ben', 'tok-B'));
     const second = store.get(mediaControllerProvider);
     expect(second).not.toBe(first);
     expect(first.mounted).toBe(false);
@@ -311,7 +308,7 @@ describe('the provider', () => {
   });
 
   test('with nobody signed in gives an empty controller that asks the service nothing', async () => {
-    await restoreSession(store, account('ada', 'tok-A'));
+    await restoreSession(store, testAccount('ada', 'tok-A'));
     const signedIn = store.get(mediaControllerProvider);
     await store.get(authRepositoryProvider).logOutUser();
 
@@ -322,7 +319,7 @@ describe('the provider', () => {
     expect(signedOut.state.equals(CategoryMediaState.initial())).toBe(true);
     expect(server.requests).toEqual([]);
 
-    await restoreSession(store, account('ben', 'tok-B'));
+    await restoreSession(store, testAccount('ben', 'tok-B'));
     expect(store.get(mediaControllerProvider)).not.toBe(signedOut);
   });
 });

@@ -13,7 +13,7 @@ import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import type { ReceivedRequest, Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
-import { idsOf } from '@test/support/song_maps';
+import { idsOf, streamOf } from '@test/support/song_maps';
 import { mediaUtilityProvider } from '@/features/home/app/media_utility';
 import { FavouritesView } from './favorite_screen';
 
@@ -26,7 +26,6 @@ const pin = (n: number) => ({
   songId: `song-${n}`,
   song: { id: `song-${n}`, title: `Pinned ${n}`, artistName: `Artist ${n}`, image: '' },
 });
-const streamOf = (id: string) => `https://cdn.example/${id}.mp3`;
 
 /** The pin list the service gives now; every stream URL is answered at once. */
 let pinsAnswer: () => Reply | Promise<Reply>;
