@@ -16,6 +16,7 @@ import type { Browser } from 'playwright-core';
 
 import { serveStatic } from '../standin/serve_static';
 import { startStandin } from '../standin/server';
+import { mediaUrls } from '../standin/records';
 import { SEEDED_LOGINS } from '../standin/seed';
 import { exportWebBuild } from '../standin/web_build';
 import { prepareBench, runBench } from './bench_run';
@@ -32,7 +33,6 @@ const [listener] = SEEDED_LOGINS;
 
 /** The listener's last play, first in her "Listen Again" row, and its stream address. */
 const SONG_ID = 'song-02';
-const streamOf = (standinOrigin: string) => `${standinOrigin}/media/audio/${SONG_ID}.wav`;
 
 interface Run {
   /** From the press to the first `playing` event. */
@@ -100,7 +100,7 @@ async function main(): Promise<number> {
     const toPlayCalls: number[] = [];
     try {
       for (let i = 0; i < runs; i++) {
-        const run = await playOnce(browser, web.origin, streamOf(standin.origin));
+        const run = await playOnce(browser, web.origin, mediaUrls(standin.origin).audio(SONG_ID));
         totals.push(run.total);
         toPlayCalls.push(run.toPlayCall);
         console.log(

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { mediaUrls } from '../standin/records';
 import { SEEDED_LOGINS } from '../standin/seed';
 import { check, checkAllCallsKnown, e2e, eventually, STEP_TIMEOUT } from './harness';
 import {
@@ -29,10 +30,6 @@ async function element(page: Page, src: string) {
   return (await watchedMedia(page)).find((media) => media.src === src);
 }
 
-/** The stand-in's stream address of a song, as its preview call gives it. */
-const streamOf = (standinOrigin: string, id: string) =>
-  `${standinOrigin}/media/audio/${encodeURIComponent(`${id}.wav`)}`;
-
 e2e(
   'a listener sees the Home feed, plays a song from a row, pauses it in the mini player and keeps the tab',
   async ({ app, context, page, standin, requests }) => {
@@ -55,7 +52,7 @@ e2e(
       'The mini player did not show "Copper Skyline"',
       STEP_TIMEOUT,
     );
-    const src = streamOf(standin.origin, 'song-02');
+    const src = mediaUrls(standin.origin).audio('song-02');
     await eventually(
       async () => {
         const media = await element(page, src);
@@ -117,7 +114,14 @@ e2e(
     await app.tap('No');
     await app.see('Trending Songs');
     // The artist has played nothing, so her feed has no "Listen Again" row once it has loaded.
-    await page.waitForTimeout(1000);
+    const listenAgainLoads = () =>
+      requests.filter((line) => /^service GET \/api\/Media\/ListenAgain\/FirstSet 200 /.test(line))
+        .length;
+    await eventually(
+      () => listenAgainLoads() === 2,
+      'The artist\u2019s feed did not load "Listen Again"',
+    );
+    await page.waitForTimeout(300);
     check(!(await app.isShowing('Listen Again')), 'The artist sees a "Listen Again" row');
     checkAllCallsKnown(requests);
   },

@@ -37,6 +37,7 @@ import { VadcastRepository } from '@/features/uploads/data/repository/vadcast_re
 import { VadcastModel } from '@/features/uploads/domain/model/vadcast';
 import { SEEDED_LOGINS } from './seed';
 import { startStandin, type Standin } from './server';
+import { failureOf } from '@test/support/service_calls';
 
 const [ADA, , NOVA] = SEEDED_LOGINS;
 
@@ -79,15 +80,6 @@ async function signIn(login: { email: string; password: string }): Promise<UserA
   const account = repository.currentUser;
   if (!account) throw new Error(`signing in as ${login.email} published no account`);
   return account;
-}
-
-async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
 }
 
 const nonEmptyText = expect.stringMatching(/\S/);

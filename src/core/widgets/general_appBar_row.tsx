@@ -9,7 +9,7 @@ import { useAppNavigation } from '@/routing/navigation';
 import { useAppTheme } from '@/theme/base_theme';
 import { UserAvatar } from './user_avatar';
 
-export const appBarLogo = require('../../../assets/images/3.png');
+const appBarLogo = require('../../../assets/images/3.png');
 
 function IconButton({
   label,

@@ -41,16 +41,16 @@ import { VSizes } from '@/res/sizes';
 export type ControlButtonName = 'Play/Pause' | 'Next';
 
 /** The mini player's controls, in this order. */
-export const MINI_PLAYER_BUTTONS: readonly ControlButtonName[] = ['Play/Pause', 'Next'];
+const MINI_PLAYER_BUTTONS: readonly ControlButtonName[] = ['Play/Pause', 'Next'];
 
-export const MINI_PLAYER_HEIGHT = 76;
+const MINI_PLAYER_HEIGHT = 76;
 
 /** A drag shorter than this, in pixels, is a tap (and claims nothing from the buttons). */
 export const TAP_SLOP = 10;
 /** How far, in pixels, a drag must go to count as a swipe. */
 export const SWIPE_DISTANCE = 40;
 /** A release faster than this, in pixels per millisecond, is a swipe however short. */
-export const FLING_VELOCITY = 0.7;
+const FLING_VELOCITY = 0.7;
 /** How long the bar takes to slide away on a downward swipe. */
 export const DISMISS_DURATION_MS = 200;
 
@@ -368,7 +368,7 @@ function SeekSlider(props: SeekSliderProps) {
   );
 }
 
-export interface ControlButtonsProps {
+interface ControlButtonsProps {
   /** The controls to show, in order. */
   buttons: readonly ControlButtonName[];
 }

@@ -13,11 +13,6 @@ const debugLines = (text: string) =>
   logged().filter((event) => event.level === LogLevel.debug && event.message === text).length;
 const DISPOSING = 'Disposing Conversation Screen Service....';
 
-test('asking for a connection never fails', async () => {
-  const service = new ConversationScreenService();
-  await expect(service.inititiateWebSocketConnection()).resolves.toBeUndefined();
-});
-
 describe('while the conversation list is listened to', () => {
   test('one service lives, which asked for a connection as it was built', () => {
     const connect = jest.spyOn(

@@ -2,13 +2,7 @@ import { provider } from '@/core/providers/provider';
 import { homeRepositoryProvider } from '@/features/home/data/repository/home_repo';
 import { MediaUtility } from './media_conversion';
 
-export {
-  ConvertedSongList,
-  generateMapFromMediaItem,
-  generateMapFromSongModel,
-  MediaUtility,
-  type CatalogueSource,
-} from './media_conversion';
+export { generateMapFromSongModel, MediaUtility } from './media_conversion';
 
 /**
  * The one `MediaUtility` of the app, for the life of the store: its lists keep what was added
