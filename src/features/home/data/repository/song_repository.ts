@@ -10,11 +10,11 @@ import type { SongModel } from '@/features/home/domain/model/home';
  * the queue.
  */
 export class SongRepository extends ChangeNotifier {
-  private current: MediaItem | null = null;
+  private mediaItem: MediaItem | null = null;
 
   /** The song last set, as a media item; null until one is set. */
   get currentMediaItem(): MediaItem | null {
-    return this.current;
+    return this.mediaItem;
   }
 
   /** The page's record of a list item and its stream URL; absent texts become "". */
@@ -23,7 +23,7 @@ export class SongRepository extends ChangeNotifier {
   }
 
   setCurrentSong(song: Song): Promise<void> {
-    this.current = song.toMediaItem();
+    this.mediaItem = song.toMediaItem();
     this.notifyListeners();
     return Promise.resolve();
   }
