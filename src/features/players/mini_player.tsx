@@ -86,9 +86,6 @@ function MiniPlayerHost() {
 
 type Axis = 'undecided' | 'horizontal' | 'down' | 'none';
 
-const isTap = ({ dx, dy }: PanResponderGestureState) =>
-  Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP;
-
 function axisOf({ dx, dy }: PanResponderGestureState): Axis {
   if (Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP) return 'undecided';
   if (Math.abs(dx) > Math.abs(dy)) return 'horizontal';
@@ -156,7 +153,8 @@ class BarGesture {
   private release(gesture: PanResponderGestureState): void {
     const axis = this.axis === 'undecided' ? axisOf(gesture) : this.axis;
     this.axis = 'undecided';
-    if (axis === 'undecided' && isTap(gesture)) {
+    // Still undecided at the release: the finger stayed within the tap slop.
+    if (axis === 'undecided') {
       this.springBack();
       this.actions?.onTap();
     } else if (axis === 'horizontal' && swiped(gesture.dx, gesture.vx)) {
