@@ -1,6 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { unwrap } from 'jotai/utils';
 import { useState } from 'react';
 import {
   Pressable,
@@ -13,7 +12,7 @@ import {
 
 import { useScreenSize } from '@/core/extensions/build_context_ex';
 import { overlayStore } from '@/core/widgets/overlay_store';
-import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
+import { currentAuthState } from '@/features/auth/data/repository/auth_repository';
 import { fetchStatusProvider } from '@/features/status/data/repository/status_repository';
 import type { StatusContent } from '@/features/status/domain/model/status_content';
 import { argb } from '@/res/colors';
@@ -25,9 +24,6 @@ import { UserProfileAvatarContainer } from './user_profile_avatar';
 import { VText } from './v_text';
 
 const ringColor = argb(0xffe5b80b);
-
-/** The account as it is published; none while signed out or before the first publication. */
-const currentAuthState = unwrap(authStateChangesProvider, () => null);
 
 type MenuChoice = 'profile' | 'status';
 

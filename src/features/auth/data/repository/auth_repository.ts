@@ -1,4 +1,4 @@
-import { atomWithObservable } from 'jotai/utils';
+import { atomWithObservable, unwrap } from 'jotai/utils';
 import { map, shareReplay, type Observable } from 'rxjs';
 
 import { ReactiveStore } from '@/core/reactive_store';
@@ -290,3 +290,6 @@ export interface AuthState {
 export const authStateChangesProvider = atomWithObservable<AuthState>(
   (get) => get(authRepositoryProvider).publications,
 );
+
+/** The latest publication of the account, or null before the first one: for views to read. */
+export const currentAuthState = unwrap(authStateChangesProvider, () => null);

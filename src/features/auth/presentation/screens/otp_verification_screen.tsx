@@ -1,5 +1,4 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { unwrap } from 'jotai/utils';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -18,7 +17,7 @@ import { WhiteSpace } from '@/core/widgets/white_space';
 import { VSizes } from '@/res/sizes';
 import {
   authRepositoryProvider,
-  authStateChangesProvider,
+  currentAuthState,
 } from '@/features/auth/data/repository/auth_repository';
 import { AuthFlowTextFieldLabelText } from '@/features/auth/presentation/auth_flow_textfield_label_text';
 import { authFlowControllerProvider } from '@/features/auth/presentation/auth_flow_controller';
@@ -39,9 +38,6 @@ export function maskEmail(email: string): string {
  * accepted (and sent without the blank) rather than refused as too long.
  */
 const validateCode = (text: string) => TextFieldValidator.validateOtp(text.trim());
-
-/** The latest publication of the account, or null before the first one. */
-const currentAuthState = unwrap(authStateChangesProvider, () => null);
 
 /**
  * Holds a signed-in account with an unverified address until it enters the e-mailed code.
