@@ -1,4 +1,5 @@
 import { SocketException } from '@/exceptions/app_exceptions';
+import { log } from '@/core/utils/logger/logger';
 
 export interface HttpResponse {
   readonly statusCode: number;
@@ -56,6 +57,22 @@ export async function httpRequest(
     headers[name] = value;
   });
   return { statusCode: response.status, body, headers };
+}
+
+/**
+ * `httpRequest` with the exchange in the debug log: the method and address, then the status
+ * and, with `logBody`, the answer's body. Headers (the token among them) are never logged.
+ */
+export async function loggedHttpRequest(
+  method: HttpMethod,
+  url: string,
+  options: HttpRequestOptions,
+  { logBody }: { logBody: boolean },
+): Promise<HttpResponse> {
+  log.d(`${method} ${url}`);
+  const response = await httpRequest(method, url, options);
+  log.d(`${url} answered ${response.statusCode}${logBody ? `: ${response.body}` : ''}`);
+  return response;
 }
 
 export function bearer(token: string): string {

@@ -82,7 +82,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('every call', () => {
   test.each(table)('%s: method, encoded address, headers and body', async (_, c) => {
-    const sent = jest.spyOn(http, 'httpRequest');
+    const sent = jest.spyOn(http, 'loggedHttpRequest');
     reply(200, { data: [] });
     await c.run(helper);
     const request = last();

@@ -2,11 +2,10 @@ import { format } from 'date-fns';
 
 import { provider } from '@/core/providers/provider';
 import { asMap, decodeJson, reqText } from '@/core/utils/json';
-import { log } from '@/core/utils/logger/logger';
 import { segment, VadrelApi } from '@/core/utils/network/api';
 import { GeneralException, TextFailure } from '@/core/utils/network/failures';
 import { decodeFirstSet, ServiceHeaders } from '@/core/utils/network/frame';
-import { httpRequest, type HttpMethod, type HttpResponse } from '@/core/utils/network/http';
+import { loggedHttpRequest, type HttpMethod, type HttpResponse } from '@/core/utils/network/http';
 import { signedInAccount } from '@/features/auth/data/repository/account_values';
 import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
 import type { UserAccount } from '@/features/auth/domain/model/user_account';
@@ -60,11 +59,8 @@ export class HomeNetworkHelper {
   }
 
   private async send(method: HttpMethod, url: string, body?: string): Promise<HttpResponse> {
-    log.d(`${method} ${url}`);
     const headers = ServiceHeaders.plainText(this.user.token);
-    const response = await httpRequest(method, url, { headers, body });
-    log.d(`${url} answered ${response.statusCode}: ${response.body}`);
-    return response;
+    return loggedHttpRequest(method, url, { headers, body }, { logBody: true });
   }
 }
 

@@ -110,7 +110,7 @@ describe('LikeRepository', () => {
     ['hasUserLiked', (r) => r.hasUserLiked('a&b c/?'), '/api/Likes/a%26b%20c%2F%3F/hasliked'],
     ['likeSong', (r) => r.likeSong('a&b c/?'), '/api/Likes/a%26b%20c%2F%3F/like'],
   ])('%s: a GET of the encoded path with the accept header only', async (_, run, url) => {
-    const sent = jest.spyOn(http, 'httpRequest');
+    const sent = jest.spyOn(http, 'loggedHttpRequest');
     reply(200);
     await run(likes);
     const request = last();
@@ -159,7 +159,7 @@ describe('creating a playlist', () => {
   const repository = new PlaylistRepo(helper);
 
   test('a multipart POST whose name arrives as typed, in the query and in the form', async () => {
-    const sent = jest.spyOn(http, 'httpRequest');
+    const sent = jest.spyOn(http, 'loggedHttpRequest');
     reply(200, { success: true });
     expect(await repository.createUserPlaylist('a&b c')).toBe(true);
     const request = last();

@@ -1,8 +1,7 @@
 import { provider } from '@/core/providers/provider';
-import { log } from '@/core/utils/logger/logger';
 import { segment, VadrelApi } from '@/core/utils/network/api';
 import { TextFailure } from '@/core/utils/network/failures';
-import { bearer, httpRequest, type HttpResponse } from '@/core/utils/network/http';
+import { bearer, loggedHttpRequest, type HttpResponse } from '@/core/utils/network/http';
 import { signedInAccount } from '@/features/auth/data/repository/account_values';
 import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
 import type { UserAccount } from '@/features/auth/domain/model/user_account';
@@ -30,11 +29,8 @@ export class LikeRepository {
 
   private async get(path: string): Promise<HttpResponse> {
     const url = VadrelApi.url(path);
-    log.d(`GET ${url}`);
     const headers = { Accept: ' text/plain', Authorization: bearer(this.user.token) };
-    const response = await httpRequest('GET', url, { headers });
-    log.d(`${url} answered ${response.statusCode}`);
-    return response;
+    return loggedHttpRequest('GET', url, { headers }, { logBody: false });
   }
 }
 

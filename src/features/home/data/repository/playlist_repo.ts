@@ -1,11 +1,10 @@
 import { provider } from '@/core/providers/provider';
 import { guardCall } from '@/core/utils/api';
 import { asJsonObject, decodeJson } from '@/core/utils/json';
-import { log } from '@/core/utils/logger/logger';
 import { VadrelApi } from '@/core/utils/network/api';
 import { GeneralException, TextFailure } from '@/core/utils/network/failures';
 import { ServiceHeaders } from '@/core/utils/network/frame';
-import { httpRequest } from '@/core/utils/network/http';
+import { loggedHttpRequest } from '@/core/utils/network/http';
 import { signedInAccount } from '@/features/auth/data/repository/account_values';
 import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
 import type { UserAccount } from '@/features/auth/domain/model/user_account';
@@ -31,11 +30,14 @@ export class PlaylistHelper {
       );
       const form = new FormData();
       form.append('name', name);
-      log.d(`POST ${url}`);
       // The HTTP layer sets the multipart type itself, with the boundary the form needs.
       const headers = ServiceHeaders.multipart(this.user.token);
-      const response = await httpRequest('POST', url, { headers, body: form });
-      log.d(`${url} answered ${response.statusCode}: ${response.body}`);
+      const response = await loggedHttpRequest(
+        'POST',
+        url,
+        { headers, body: form },
+        { logBody: true },
+      );
       if (asJsonObject(decodeJson(response.body))?.['success'] !== true) {
         throw new TextFailure(PLAYLIST_NOT_CREATED);
       }
