@@ -16,12 +16,13 @@ export function LazyIndexedStack({
   style?: StyleProp<ViewStyle>;
 }) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
-  // The page shown now joins the built ones in this same render, so it never waits a frame.
+  // Set during render: React renders again, with the page shown now among the built ones,
+  // before anything reaches the screen, so the page never waits a frame.
   if (!visited.has(index)) setVisited(new Set([...visited, index]));
   return (
     <View style={[styles.fill, style]}>
       {pages.map((page, at) =>
-        at === index || visited.has(at) ? (
+        visited.has(at) ? (
           <View
             key={at}
             testID={`lazy-stack-page-${at}`}

@@ -22,7 +22,7 @@ import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
 import { argb } from '@/res/colors';
 import { useAppTheme } from '@/theme/base_theme';
 import { HomeScreen } from './home_screen';
-import { DiscoverPlaceholder, LibraryPlaceholder, SettingsPlaceholder } from './tab_placeholder';
+import { TabPlaceholder } from './tab_placeholder';
 
 /** The selected tab. App-wide and never reset: a new shell opens on the tab selected last. */
 export const navBarIndexProvider = atom(0);
@@ -173,9 +173,9 @@ export function VadrelScreenNav() {
   const index = useAtomValue(navBarIndexProvider);
   const [pages] = useState<readonly ReactNode[]>(() => [
     <HomeScreen key="home" />,
-    <DiscoverPlaceholder key="discover" />,
-    <LibraryPlaceholder key="library" />,
-    <SettingsPlaceholder key="settings" />,
+    <TabPlaceholder key="discover" title="Discover" />,
+    <TabPlaceholder key="library" title="Library" />,
+    <TabPlaceholder key="settings" title="Settings" />,
   ]);
 
   useEffect(() => {

@@ -6,7 +6,7 @@ import { VSizes } from '@/res/sizes';
 import { useAppTheme } from '@/theme/base_theme';
 
 /** A tab page that is not built yet: its title and a line saying so. */
-function TabPlaceholder({ title }: { title: string }) {
+export function TabPlaceholder({ title }: { title: string }) {
   const { textTheme } = useAppTheme();
   return (
     <GradientBackground safeArea statusBarStyle="dark" testID={`tab-placeholder-${title}`}>
@@ -16,18 +16,6 @@ function TabPlaceholder({ title }: { title: string }) {
       </View>
     </GradientBackground>
   );
-}
-
-export function DiscoverPlaceholder() {
-  return <TabPlaceholder title="Discover" />;
-}
-
-export function LibraryPlaceholder() {
-  return <TabPlaceholder title="Library" />;
-}
-
-export function SettingsPlaceholder() {
-  return <TabPlaceholder title="Settings" />;
 }
 
 const styles = StyleSheet.create({
