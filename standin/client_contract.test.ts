@@ -255,8 +255,7 @@ describe('the catalogue lists, for the listener', () => {
   });
 
   test('the recent-Vadcast client lists the same Vadcasts, newest first', async () => {
-    const account = await signIn(ADA);
-    const vadcasts = await new VadcastRepository().getTheFirstSetOfVadcast(account.token);
+    const vadcasts = await new VadcastRepository().getTheFirstSetOfVadcast(repository.user.token);
     expect(vadcasts.length).toBeGreaterThan(0);
     vadcasts.forEach((v) => expect(v).toBeInstanceOf(VadcastModel));
     const dates = vadcasts.map((v) => v.dateUploaded ?? '');
