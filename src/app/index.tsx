@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appQueryClient, appStore, type AppStore } from '@/core/providers/app_store';
@@ -72,7 +73,9 @@ function AccountReset() {
   return null;
 }
 
-/** The root view: store, service values, scaling, keyboard dismissal, theme and router. */
+/**
+ * The root view: store, service values, gestures, scaling, keyboard dismissal, theme and router.
+ */
 export function VadrelApp({
   store = appStore,
   queryClient = appQueryClient,
@@ -83,18 +86,21 @@ export function VadrelApp({
     <JotaiProvider store={store}>
       <QueryClientProvider client={queryClient}>
         <AccountReset />
-        <SafeAreaProvider>
-          <ScaledFrame onLayout={onFirstLayout}>
-            <ClientErrorBoundary>
-              <KeyboardDismissLayer>
-                {/* The theme is built inside the scaled frame: its sizes need the screen first. */}
-                <ThemeProvider>
-                  <AppRouterView initialRoute={initialRoute} />
-                </ThemeProvider>
-              </KeyboardDismissLayer>
-            </ClientErrorBoundary>
-          </ScaledFrame>
-        </SafeAreaProvider>
+        {/* The player's sheet and swipes use gesture handlers, pages and dialogs alike. */}
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <ScaledFrame onLayout={onFirstLayout}>
+              <ClientErrorBoundary>
+                <KeyboardDismissLayer>
+                  {/* The theme is built inside the scaled frame: its sizes need the screen first. */}
+                  <ThemeProvider>
+                    <AppRouterView initialRoute={initialRoute} />
+                  </ThemeProvider>
+                </KeyboardDismissLayer>
+              </ClientErrorBoundary>
+            </ScaledFrame>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
       </QueryClientProvider>
     </JotaiProvider>
   );
