@@ -10,12 +10,12 @@ import { log, LogLevel, type LogEvent } from '@/core/utils/logger/logger';
 import { CustomAlertDialog } from '@/core/widgets/custom_alert_dialog';
 import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
 import { encodeSession, UserAccount } from '@/features/auth/domain/model/user_account';
-import { appScreensProvider, type InitialRoute } from './app_route';
+import { appPagesProvider, appScreensProvider, type InitialRoute } from './app_route';
 import { useAppNavigation } from './navigation';
 import { defineScreens, type RecordCodec } from './route_def';
 
 // The router here runs over small screens of its own, not over the app's real ones.
-jest.mock('./app_screens', () => ({ appScreens: {} }));
+jest.mock('./app_screens', () => ({ appScreens: {}, appPages: {} }));
 
 /** A splash that behaves as the real one: after 1900 ms it replaces itself with welcome. */
 function TestSplash() {
@@ -41,7 +41,20 @@ function TestWelcome() {
       <Pressable onPress={() => navigation.pushNamed('discoveryList', 'Afrobeats')}>
         <Text>open genre</Text>
       </Pressable>
+      <Pressable onPress={() => navigation.pushPage('mainPlayer')}>
+        <Text>open player</Text>
+      </Pressable>
     </>
+  );
+}
+
+/** A page without a route: it closes itself as the player's back arrow does. */
+function TestPlayer() {
+  const navigation = useAppNavigation();
+  return (
+    <Pressable onPress={() => navigation.pop()}>
+      <Text>player page</Text>
+    </Pressable>
   );
 }
 
@@ -78,6 +91,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   store = createStore();
   store.set(appScreensProvider, screens);
+  store.set(appPagesProvider, { mainPlayer: TestPlayer });
   errors = [];
   log.output = null;
   stopListening = log.addListener((event) => {
@@ -241,6 +255,15 @@ describe('the router', () => {
     await renderRouter({ name: 'discoveryList', record: stale });
     expect(text('Unable to locate screen')).toBeOnTheScreen();
     expect(errors).toHaveLength(0);
+  });
+
+  test('a page without a route opens over the current page and closes back to it', async () => {
+    await renderRouter({ name: 'welcome' });
+    await fireEvent.press(screen.getByText('open player'));
+    expect(text('player page')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('player page'));
+    expect(text('player page')).not.toBeOnTheScreen();
+    expect(text('welcome page')).toBeOnTheScreen();
   });
 
   test('a tap that no control takes closes the keyboard', async () => {

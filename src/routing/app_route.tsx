@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { atom, useAtomValue } from 'jotai';
-import { useMemo, useState, type FunctionComponent } from 'react';
+import { useMemo, useState, type ComponentType, type FunctionComponent } from 'react';
 
 import { ClientErrorBoundary } from '@/app/client_error';
 import { PlainMessagePage } from '@/app/plain_page';
@@ -18,7 +18,8 @@ import { log } from '@/core/utils/logger/logger';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
 import type { UserAccount } from '@/features/auth/domain/model/user_account';
-import { appScreens } from './app_screens';
+import { pageNames, type PageRegistry } from './app_pages';
+import { appPages, appScreens } from './app_screens';
 import { buildLinking, isParams, registeredRoutes } from './linking';
 import {
   RECORD_PARAM,
@@ -39,6 +40,9 @@ export function UnknownRoutePage() {
 /** The screens the router is built over. Tests may set a registry of their own. */
 export const appScreensProvider = atom<ScreenRegistry>(appScreens);
 
+/** The pages without a route of their own. Tests may set pages of their own. */
+export const appPagesProvider = atom<PageRegistry>(appPages);
+
 /** One router: the account it was built with, its screens and its links. */
 export interface AppRoute {
   /** Changes with every publication of the account; the navigation container is keyed on it. */
@@ -53,10 +57,11 @@ export class AppRouter {
     readonly account: UserAccount | null,
     private readonly publication = 0,
     private readonly screens: ScreenRegistry = appScreens,
+    private readonly pages: PageRegistry = appPages,
   ) {}
 
   getAppRoute(): AppRoute {
-    const scope: RouterScope = { account: this.account, screens: this.screens };
+    const scope: RouterScope = { account: this.account, screens: this.screens, pages: this.pages };
     return { key: this.publication, scope, linking: buildLinking(scope) };
   }
 }
@@ -65,9 +70,10 @@ export class AppRouter {
 export const appRouteProvider = provider((get) => {
   const state = get(authStateChangesProvider);
   const screens = get(appScreensProvider);
+  const pages = get(appPagesProvider);
   // No account while the stream has not delivered one yet.
-  if (state instanceof Promise) return new AppRouter(null, 0, screens).getAppRoute();
-  return new AppRouter(state.account, state.publication, screens).getAppRoute();
+  if (state instanceof Promise) return new AppRouter(null, 0, screens, pages).getAppRoute();
+  return new AppRouter(state.account, state.publication, screens, pages).getAppRoute();
 });
 
 type RoutedProps = { route: RouteProp<ParamListBase>; navigation: unknown };
@@ -108,6 +114,23 @@ function routedComponent(name: RouteName, entry: RoutedEntry): FunctionComponent
   return Routed;
 }
 
+const guardedPages = new WeakMap<ComponentType, FunctionComponent>();
+
+/** A page's component for the stack, which catches a page that fails to build. */
+function guardedPage(Page: ComponentType): FunctionComponent {
+  const cached = guardedPages.get(Page);
+  if (cached) return cached;
+  function Guarded() {
+    return (
+      <ClientErrorBoundary>
+        <Page />
+      </ClientErrorBoundary>
+    );
+  }
+  guardedPages.set(Page, Guarded);
+  return Guarded;
+}
+
 const Stack = createNativeStackNavigator();
 
 const navigationTheme: Theme = {
@@ -141,6 +164,10 @@ function AppStack({ scope }: { scope: RouterScope }) {
             options={entry.presentation ? { presentation: entry.presentation } : undefined}
           />
         );
+      })}
+      {pageNames.map((name) => {
+        const Page = scope.pages?.[name];
+        return Page ? <Stack.Screen key={name} name={name} component={guardedPage(Page)} /> : null;
       })}
       <Stack.Screen name={UNKNOWN_ROUTE} component={UnknownRoutePage} />
     </Stack.Navigator>

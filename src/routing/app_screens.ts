@@ -1,6 +1,7 @@
 import { authScreens } from '@/features/auth/presentation/auth_routes';
 import { registrationScreens } from '@/features/auth/presentation/registration_routes';
 import { homeScreens } from '@/features/home/presentation/home_routes';
+import type { PageRegistry } from './app_pages';
 import { foundationScreens } from './foundation_screens';
 import type { ScreenRegistry } from './route_def';
 
@@ -11,3 +12,6 @@ export const appScreens: ScreenRegistry = {
   ...registrationScreens,
   ...homeScreens,
 };
+
+/** The pages opened over others without a route of their own. */
+export const appPages: PageRegistry = {};

@@ -1,5 +1,7 @@
 import {
   findFocusedRoute,
+  type NavigationState,
+  type PartialState,
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
@@ -8,6 +10,7 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
+import { isPageName } from './app_pages';
 import { RECORD_PARAM, UNKNOWN_ROUTE, type RouterScope } from './navigation';
 import { redirect } from './redirect';
 import type { RouteParams, ScreenRegistry } from './route_def';
@@ -77,6 +80,16 @@ function linkPrefixes(): string[] {
   return prefixes;
 }
 
+type StackState = NavigationState | PartialState<NavigationState>;
+
+/** The stack without the pages on top of it: a page has the address of the page beneath. */
+export function withoutTopPages<S extends StackState>(state: S): S {
+  let end = state.routes.length;
+  while (end > 1 && isPageName(state.routes[end - 1]!.name)) end -= 1;
+  if (end === state.routes.length) return state;
+  return { ...state, routes: state.routes.slice(0, end), index: end - 1 };
+}
+
 /** Deep links and web URLs for one router: the redirect applies at "/welcome" here too. */
 export function buildLinking(scope: RouterScope): LinkingOptions<ParamListBase> {
   return {
@@ -86,7 +99,8 @@ export function buildLinking(scope: RouterScope): LinkingOptions<ParamListBase> 
       const target = redirect(locationOf(path), scope.account);
       return defaultStateFromPath(target ?? path, options);
     },
-    getPathFromState(state, options) {
+    getPathFromState(full, options) {
+      const state = withoutTopPages(full);
       // A name without a screen keeps the location it was meant for in the address bar.
       const focused = findFocusedRoute(state);
       const meant = (focused?.params as RouteParams | undefined)?.['path'];

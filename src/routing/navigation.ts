@@ -7,6 +7,7 @@ import {
 import { createContext, useContext, useMemo } from 'react';
 
 import type { UserAccount } from '@/features/auth/domain/model/user_account';
+import type { PageName, PageRegistry } from './app_pages';
 import { redirect } from './redirect';
 import { routedEntry, type RouteParams, type ScreenRegistry } from './route_def';
 import { fullPath, routeAtPath, type RouteName } from './route_names';
@@ -21,10 +22,11 @@ export const UNKNOWN_ROUTE = 'unknownRoute';
  */
 export const RECORD_PARAM = 'record';
 
-/** What one router was built with: its account (for the redirect) and its screens. */
+/** What one router was built with: its account (for the redirect), its screens and pages. */
 export interface RouterScope {
   readonly account: UserAccount | null;
   readonly screens: ScreenRegistry;
+  readonly pages?: PageRegistry;
 }
 
 export const RouterScopeContext = createContext<RouterScope | null>(null);
@@ -71,6 +73,8 @@ export function resolveTarget(scope: RouterScope, target: RouteTarget): Resolved
 export interface AppNavigation {
   /** Opens the named route over the current page, with its record when it takes one. */
   pushNamed<N extends RouteName>(name: N, ...record: RecordArg<N>): void;
+  /** Opens a page that has no route of its own over the current page. */
+  pushPage(name: PageName): void;
   /** Replaces the current page with the named route. */
   replaceNamed<N extends RouteName>(name: N, ...record: RecordArg<N>): void;
   /** Closes the current page, when there is one below it. */
@@ -91,6 +95,10 @@ export function useAppNavigation(): AppNavigation {
       pushNamed(name, ...record) {
         const route = routeOf(name, record[0]);
         navigation.dispatch(StackActions.push(route.name, route.params));
+      },
+      pushPage(name) {
+        if (!scope?.pages?.[name]) throw new Error(`The router has no page ${name}`);
+        navigation.dispatch(StackActions.push(name));
       },
       replaceNamed(name, ...record) {
         const route = routeOf(name, record[0]);

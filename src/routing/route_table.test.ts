@@ -198,4 +198,13 @@ describe('deep links', () => {
     );
     expect(path).toBe('/nav');
   });
+
+  test('a page without a route keeps the address of the page beneath it', () => {
+    const linking = buildLinking({ account: null, screens });
+    const path = linking.getPathFromState?.(
+      { index: 2, routes: [{ name: 'welcome' }, { name: 'signIn' }, { name: 'mainPlayer' }] },
+      linking.config,
+    );
+    expect(path).toBe('/welcome/signIn');
+  });
 });
