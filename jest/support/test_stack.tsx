@@ -9,6 +9,7 @@ import { useMemo, type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import type { UserAccount } from '@/features/auth/domain/model/user_account';
+import { pageNames, type PageRegistry } from '@/routing/app_pages';
 import { RouterScopeContext, type RouterScope } from '@/routing/navigation';
 import type { ScreenRegistry } from '@/routing/route_def';
 import type { RouteName } from '@/routing/route_names';
@@ -39,18 +40,20 @@ function TestStack({
   screens,
   initialRouteName,
   account,
+  pages,
 }: {
   screens: TestScreens;
   initialRouteName: RouteName;
   account: UserAccount | null;
+  pages: PageRegistry;
 }) {
   const scope = useMemo<RouterScope>(() => {
     const registry: ScreenRegistry = {};
     for (const [name, screen] of Object.entries(screens)) {
       if (screen) registry[name as RouteWithoutRecord] = { screen };
     }
-    return { account, screens: registry };
-  }, [screens, account]);
+    return { account, screens: registry, pages };
+  }, [screens, account, pages]);
   const entries = useMemo(
     () =>
       Object.entries(screens).map(([name, Screen]) => {
@@ -66,6 +69,10 @@ function TestStack({
           {entries.map(([name, Page]) => (
             <Stack.Screen key={name} name={name} component={Page} />
           ))}
+          {pageNames.map((name) => {
+            const Page = pages[name];
+            return Page ? <Stack.Screen key={name} name={name} component={Page} /> : null;
+          })}
         </Stack.Navigator>
         <OverlayHost />
       </NavigationContainer>
@@ -73,14 +80,21 @@ function TestStack({
   );
 }
 
-/** Renders the named screens in a stack that opens on `initialRouteName`. */
+const noPages: PageRegistry = {};
+
+/** Renders the named screens (and pages without routes) in a stack that opens on `initialRouteName`. */
 export async function renderInTestStack(
   screens: TestScreens,
   initialRouteName: RouteName,
-  { account = null }: { account?: UserAccount | null } = {},
+  { account = null, pages = noPages }: { account?: UserAccount | null; pages?: PageRegistry } = {},
 ) {
   return render(
-    <TestStack screens={screens} initialRouteName={initialRouteName} account={account} />,
+    <TestStack
+      screens={screens}
+      initialRouteName={initialRouteName}
+      account={account}
+      pages={pages}
+    />,
   );
 }
 

@@ -1,4 +1,5 @@
 import {
+  NavigationContext,
   StackActions,
   useNavigation,
   type NavigationProp,
@@ -112,4 +113,19 @@ export function useAppNavigation(): AppNavigation {
       },
     };
   }, [navigation, scope]);
+}
+
+/**
+ * Opens a page without a route of its own over the current page. A view shown outside a
+ * router, or under one without that page, opens nothing.
+ */
+export function useOpenPage(): (name: PageName) => void {
+  const navigation = useContext(NavigationContext);
+  const scope = useContext(RouterScopeContext);
+  return useMemo(
+    () => (name: PageName) => {
+      if (navigation && scope?.pages?.[name]) navigation.dispatch(StackActions.push(name));
+    },
+    [navigation, scope],
+  );
 }

@@ -1,6 +1,9 @@
 import { QueryClientProvider, QueryObserver } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider as JotaiProvider } from 'jotai';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { createQueryClient, type AppStore } from '@/core/providers/app_store';
@@ -21,6 +24,7 @@ import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { restoreSession, testAccount } from '@test/support/session';
 import { idsOf, mediaItems, songMaps } from '@test/support/song_maps';
+import { RouterScopeContext, type RouterScope } from '@/routing/navigation';
 import { DISMISS_DURATION_MS, MiniPlayerView, SWIPE_DISTANCE, TAP_SLOP } from './mini_player';
 
 const server = localServiceForFile({
@@ -33,7 +37,9 @@ const logged = logEventsForEachTest();
 const account = testAccount('ada', 'tok');
 
 /** The app's store with audio set up over a fake player, a signed-in account, and the bar. */
-async function renderPlayer(options: { audio?: 'ready' | 'failed' } = {}): Promise<{
+async function renderPlayer(
+  options: { audio?: 'ready' | 'failed'; inRouter?: boolean } = {},
+): Promise<{
   store: AppStore;
   engine: FakeAudioEngine;
   handler: MyAudioHandler;
@@ -52,11 +58,32 @@ async function renderPlayer(options: { audio?: 'ready' | 'failed' } = {}): Promi
   await render(
     <JotaiProvider store={store}>
       <QueryClientProvider client={client}>
-        <MiniPlayerView />
+        {options.inRouter ? <PageWithPlayer /> : <MiniPlayerView />}
       </QueryClientProvider>
     </JotaiProvider>,
   );
   return { store, engine, handler, client };
+}
+
+const Stack = createNativeStackNavigator();
+const routerScope: RouterScope = {
+  account: null,
+  screens: {},
+  pages: { mainPlayer: () => <Text>full-screen player</Text> },
+};
+
+/** A page under a router with the bar laid over it, and the full-screen player to open. */
+function PageWithPlayer() {
+  return (
+    <RouterScopeContext.Provider value={routerScope}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="home" component={MiniPlayerView} />
+          <Stack.Screen name="mainPlayer" component={routerScope.pages!.mainPlayer!} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RouterScopeContext.Provider>
+  );
 }
 
 const managerOf = (store: AppStore) => store.get(pageManagerProvider);
@@ -286,9 +313,18 @@ describe('the controls', () => {
 });
 
 describe('gestures', () => {
+  test('a tap opens the full-screen player over the page, which stays beneath', async () => {
+    const { store, engine } = await renderPlayer({ inRouter: true });
+    await play(store, engine, 3, 1);
+    await drag(screen.getByTestId('mini-player'), []);
+    expect(await screen.findByText('full-screen player')).toBeOnTheScreen();
+    expect(screen.getByTestId('mini-player', { includeHiddenElements: true })).toBeTruthy();
+    expect(managerOf(store).currentSongNotifier.value?.id).toBe('s2');
+  });
+
   test.each<[string, (readonly [number, number])[], number, string]>([
-    ['a tap changes nothing', [], 16, 's2'],
-    ['a drag within the tap slop changes nothing', [[TAP_SLOP - 2, 0]], 16, 's2'],
+    ['a tap skips nothing', [], 16, 's2'],
+    ['a drag within the tap slop skips nothing', [[TAP_SLOP - 2, 0]], 16, 's2'],
     [
       'a leftward swipe plays the next item',
       [

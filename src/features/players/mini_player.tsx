@@ -36,6 +36,7 @@ import { invalidateMediaDetails } from '@/features/home/data/repository/home_rep
 import { argb, VColors, withOpacity } from '@/res/colors';
 import { sp } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
+import { useOpenPage } from '@/routing/navigation';
 
 /** The controls `ControlButtons` knows, by the names screens list them with. */
 export type ControlButtonName = 'Play/Pause' | 'Next';
@@ -188,10 +189,11 @@ function MiniPlayerBar({ manager, item }: { manager: PageManager; item: MediaIte
     };
   }, []);
   const [gesture] = useState(() => new BarGesture());
+  const openPage = useOpenPage();
   useLayoutEffect(() => {
     gesture.use({
       onTap: () => {
-        // The full-screen player is not built yet: a tap on the bar will open it.
+        if (mounted.current) openPage('mainPlayer');
       },
       onSwipe: (towardsEnd) =>
         runDetached(() => (towardsEnd ? manager.previous() : manager.next())),
