@@ -2,6 +2,7 @@ import {
   NavigationContainer,
   createNavigationContainerRef,
   type ParamListBase,
+  type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -10,8 +11,8 @@ import { Text } from 'react-native';
 
 import type { UserAccount } from '@/features/auth/domain/model/user_account';
 import { pageNames, type PageRegistry } from '@/routing/app_pages';
-import { RouterScopeContext, type RouterScope } from '@/routing/navigation';
-import type { ScreenRegistry } from '@/routing/route_def';
+import { RECORD_PARAM, RouterScopeContext, type RouterScope } from '@/routing/navigation';
+import type { RoutedEntry, RouteParams, ScreenRegistry } from '@/routing/route_def';
 import type { RouteName } from '@/routing/route_names';
 import type { RouteWithoutRecord } from '@/routing/route_records';
 import { OverlayHost } from '@/core/widgets/overlay_host';
@@ -62,6 +63,20 @@ function TestStack({
       }),
     [screens],
   );
+  const pageEntries = useMemo(
+    () =>
+      pageNames.flatMap((name) => {
+        const entry = pages[name] as RoutedEntry | undefined;
+        if (!entry) return [];
+        const Screen = entry.screen;
+        const Page = ({ route }: { route: RouteProp<ParamListBase> }) => {
+          const raw = (route.params as RouteParams | undefined)?.[RECORD_PARAM];
+          return <Screen record={entry.record?.decode(raw as RouteParams | undefined)} />;
+        };
+        return [[name, Page] as const];
+      }),
+    [pages],
+  );
   return (
     <RouterScopeContext.Provider value={scope}>
       <NavigationContainer ref={testNavigation}>
@@ -69,10 +84,9 @@ function TestStack({
           {entries.map(([name, Page]) => (
             <Stack.Screen key={name} name={name} component={Page} />
           ))}
-          {pageNames.map((name) => {
-            const Page = pages[name];
-            return Page ? <Stack.Screen key={name} name={name} component={Page} /> : null;
-          })}
+          {pageEntries.map(([name, Page]) => (
+            <Stack.Screen key={name} name={name} component={Page} />
+          ))}
         </Stack.Navigator>
         <OverlayHost />
       </NavigationContainer>

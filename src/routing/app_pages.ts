@@ -1,16 +1,28 @@
-import type { ComponentType } from 'react';
+import type { PlaylistModel } from '@/features/home/domain/model/home';
+import type { ScreenEntry } from './route_def';
 
 /**
  * Pages opened over the current page that are not routes of their own: no name in the route
  * table and no address. On the web the address stays that of the page beneath, so a reload
- * shows that page again.
+ * shows that page again; a record travels with the page only in memory.
  */
-export const pageNames = ['mainPlayer'] as const;
+export const pageNames = ['mainPlayer', 'playlistPage'] as const;
 
 export type PageName = (typeof pageNames)[number];
 
-/** The component of each page the router can open. */
-export type PageRegistry = { readonly [N in PageName]?: ComponentType };
+/** What each page is opened with: `undefined` for the pages that take no record. */
+export interface PageRecords {
+  mainPlayer: undefined;
+  playlistPage: PlaylistModel;
+}
+
+/** The record argument of opening a page: none, or the one its record type asks for. */
+export type PageRecordArg<N extends PageName> = [PageRecords[N]] extends [undefined]
+  ? []
+  : [record: PageRecords[N]];
+
+/** The screen (and record codec) of each page the router can open. */
+export type PageRegistry = { readonly [N in PageName]?: ScreenEntry<PageRecords[N]> };
 
 export function isPageName(name: string): name is PageName {
   return (pageNames as readonly string[]).includes(name);

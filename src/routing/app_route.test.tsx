@@ -91,7 +91,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   store = createStore();
   store.set(appScreensProvider, screens);
-  store.set(appPagesProvider, { mainPlayer: TestPlayer });
+  store.set(appPagesProvider, { mainPlayer: { screen: TestPlayer } });
   errors = [];
   log.output = null;
   stopListening = log.addListener((event) => {

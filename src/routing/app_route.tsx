@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { atom, useAtomValue } from 'jotai';
-import { useMemo, useState, type ComponentType, type FunctionComponent } from 'react';
+import { useMemo, useState, type FunctionComponent } from 'react';
 
 import { ClientErrorBoundary } from '@/app/client_error';
 import { PlainMessagePage } from '@/app/plain_page';
@@ -18,7 +18,7 @@ import { log } from '@/core/utils/logger/logger';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
 import type { UserAccount } from '@/features/auth/domain/model/user_account';
-import { pageNames, type PageRegistry } from './app_pages';
+import { pageNames, type PageName, type PageRegistry } from './app_pages';
 import { appPages, appScreens } from './app_screens';
 import { buildLinking, isParams, registeredRoutes } from './linking';
 import {
@@ -84,7 +84,10 @@ const routedComponents = new WeakMap<RoutedEntry, FunctionComponent<RoutedProps>
  * The stack's component for one route: reads the record back from the params (a record that
  * does not decode shows the error page) and catches a screen that fails to build.
  */
-function routedComponent(name: RouteName, entry: RoutedEntry): FunctionComponent<RoutedProps> {
+function routedComponent(
+  name: RouteName | PageName,
+  entry: RoutedEntry,
+): FunctionComponent<RoutedProps> {
   const cached = routedComponents.get(entry);
   if (cached) return cached;
   function Routed({ route }: RoutedProps) {
@@ -112,23 +115,6 @@ function routedComponent(name: RouteName, entry: RoutedEntry): FunctionComponent
   Routed.displayName = `Route(${name})`;
   routedComponents.set(entry, Routed);
   return Routed;
-}
-
-const guardedPages = new WeakMap<ComponentType, FunctionComponent>();
-
-/** A page's component for the stack, which catches a page that fails to build. */
-function guardedPage(Page: ComponentType): FunctionComponent {
-  const cached = guardedPages.get(Page);
-  if (cached) return cached;
-  function Guarded() {
-    return (
-      <ClientErrorBoundary>
-        <Page />
-      </ClientErrorBoundary>
-    );
-  }
-  guardedPages.set(Page, Guarded);
-  return Guarded;
 }
 
 const Stack = createNativeStackNavigator();
@@ -166,8 +152,9 @@ function AppStack({ scope }: { scope: RouterScope }) {
         );
       })}
       {pageNames.map((name) => {
-        const Page = scope.pages?.[name];
-        return Page ? <Stack.Screen key={name} name={name} component={guardedPage(Page)} /> : null;
+        const entry = scope.pages?.[name] as RoutedEntry | undefined;
+        if (!entry) return null;
+        return <Stack.Screen key={name} name={name} component={routedComponent(name, entry)} />;
       })}
       <Stack.Screen name={UNKNOWN_ROUTE} component={UnknownRoutePage} />
     </Stack.Navigator>

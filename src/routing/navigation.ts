@@ -8,9 +8,9 @@ import {
 import { createContext, useContext, useMemo } from 'react';
 
 import type { UserAccount } from '@/features/auth/domain/model/user_account';
-import type { PageName, PageRegistry } from './app_pages';
+import type { PageName, PageRecordArg, PageRegistry } from './app_pages';
 import { redirect } from './redirect';
-import { routedEntry, type RouteParams, type ScreenRegistry } from './route_def';
+import { routedEntry, type RoutedEntry, type RouteParams, type ScreenRegistry } from './route_def';
 import { fullPath, routeAtPath, type RouteName } from './route_names';
 import type { RecordArg, RouteTarget } from './route_records';
 
@@ -74,8 +74,8 @@ export function resolveTarget(scope: RouterScope, target: RouteTarget): Resolved
 export interface AppNavigation {
   /** Opens the named route over the current page, with its record when it takes one. */
   pushNamed<N extends RouteName>(name: N, ...record: RecordArg<N>): void;
-  /** Opens a page that has no route of its own over the current page. */
-  pushPage(name: PageName): void;
+  /** Opens a page that has no route of its own over the current page, with its record. */
+  pushPage<N extends PageName>(name: N, ...record: PageRecordArg<N>): void;
   /** Replaces the current page with the named route. */
   replaceNamed<N extends RouteName>(name: N, ...record: RecordArg<N>): void;
   /** Closes the current page, when there is one below it. */
@@ -97,9 +97,10 @@ export function useAppNavigation(): AppNavigation {
         const route = routeOf(name, record[0]);
         navigation.dispatch(StackActions.push(route.name, route.params));
       },
-      pushPage(name) {
-        if (!scope?.pages?.[name]) throw new Error(`The router has no page ${name}`);
-        navigation.dispatch(StackActions.push(name));
+      pushPage(name, ...record) {
+        const params = pageParams(scope?.pages, name, record[0]);
+        if (params === null) throw new Error(`The router has no page ${name}`);
+        navigation.dispatch(StackActions.push(name, params));
       },
       replaceNamed(name, ...record) {
         const route = routeOf(name, record[0]);
@@ -115,17 +116,31 @@ export function useAppNavigation(): AppNavigation {
   }, [navigation, scope]);
 }
 
+/** The stack params of opening a page with its record; null when the router has no such page. */
+function pageParams(
+  pages: PageRegistry | undefined,
+  name: PageName,
+  record: unknown,
+): RouteParams | undefined | null {
+  const entry = pages?.[name] as RoutedEntry | undefined;
+  if (!entry) return null;
+  if (!entry.record) return undefined;
+  return { [RECORD_PARAM]: record === undefined ? undefined : entry.record.encode(record) };
+}
+
 /**
  * Opens a page without a route of its own over the current page. A view shown outside a
  * router, or under one without that page, opens nothing.
  */
-export function useOpenPage(): (name: PageName) => void {
+export function useOpenPage(): <N extends PageName>(name: N, ...record: PageRecordArg<N>) => void {
   const navigation = useContext(NavigationContext);
   const scope = useContext(RouterScopeContext);
   return useMemo(
-    () => (name: PageName) => {
-      if (navigation && scope?.pages?.[name]) navigation.dispatch(StackActions.push(name));
-    },
+    () =>
+      <N extends PageName>(name: N, ...record: PageRecordArg<N>) => {
+        const params = pageParams(scope?.pages, name, record[0]);
+        if (navigation && params !== null) navigation.dispatch(StackActions.push(name, params));
+      },
     [navigation, scope],
   );
 }

@@ -66,10 +66,11 @@ async function renderPlayer(
 }
 
 const Stack = createNativeStackNavigator();
+const FullPlayer = () => <Text>full-screen player</Text>;
 const routerScope: RouterScope = {
   account: null,
   screens: {},
-  pages: { mainPlayer: () => <Text>full-screen player</Text> },
+  pages: { mainPlayer: { screen: FullPlayer } },
 };
 
 /** A page under a router with the bar laid over it, and the full-screen player to open. */
@@ -79,7 +80,7 @@ function PageWithPlayer() {
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="home" component={MiniPlayerView} />
-          <Stack.Screen name="mainPlayer" component={routerScope.pages!.mainPlayer!} />
+          <Stack.Screen name="mainPlayer" component={FullPlayer} />
         </Stack.Navigator>
       </NavigationContainer>
     </RouterScopeContext.Provider>
