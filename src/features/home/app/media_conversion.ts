@@ -164,6 +164,8 @@ export function generateMapFromMediaItem(item: MediaItem): SongMap {
     artist: textOf(item.artist),
     image: textOf(item.artUri),
     url,
+    // A queue played again keeps each item's kind, so a Vadcast's likes stay a Vadcast's.
+    isVadcast: String(item.extras.isVadcast),
   };
 }
 

@@ -408,7 +408,7 @@ describe('song maps', () => {
     expect(generateMapFromSongModel(song)['isVadcast']).toBe('false');
   });
 
-  test('from a queue item: its id, title, artist, artwork and stream URL', () => {
+  test('from a queue item: its id, title, artist, artwork, stream URL and kind', () => {
     const item = MediaItemConverter.mapToMediaItem(generateMapFromSongModel(vadcast));
     expect(Object.entries(utility.generateMapFromMediaItem(item))).toEqual([
       ['id', 'v1'],
@@ -416,6 +416,7 @@ describe('song maps', () => {
       ['artist', 'Cy'],
       ['image', 'c1'],
       ['url', 'https://cdn/v1.mp3'],
+      ['isVadcast', 'true'],
     ]);
     const withoutUrl: MediaItem = { ...item, extras: { ...item.extras, url: null } };
     expect(() => utility.generateMapFromMediaItem(withoutUrl)).toThrow(/no stream URL/);
