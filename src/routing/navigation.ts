@@ -144,3 +144,21 @@ export function useOpenPage(): <N extends PageName>(name: N, ...record: PageReco
     [navigation, scope],
   );
 }
+
+/**
+ * Opens a named route over the current page, as `pushNamed` does; a view shown outside a router
+ * opens nothing.
+ */
+export function useOpenRoute(): <N extends RouteName>(name: N, ...record: RecordArg<N>) => void {
+  const navigation = useContext(NavigationContext);
+  const scope = useContext(RouterScopeContext);
+  return useMemo(
+    () =>
+      <N extends RouteName>(name: N, ...record: RecordArg<N>) => {
+        if (!navigation || !scope) return;
+        const route = resolve(scope, name, record[0]);
+        navigation.dispatch(StackActions.push(route.name, route.params));
+      },
+    [navigation, scope],
+  );
+}

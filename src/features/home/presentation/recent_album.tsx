@@ -3,12 +3,13 @@ import { h } from '@/res/scaling';
 import { ItemCard } from './item_card';
 import { LoadingWidget } from './loading_widget';
 import { FirstSetRow, useFirstSet } from './first_set_row';
-import { openAlbum } from './trending_album';
+import { useOpenAlbum } from './trending_album';
 
 const recentAlbums = (repository: HomeRepository) => repository.recentAlbumFirstSet();
 
 /** The feed's "Recent Album" row. `reload` loads the row again when it changes. */
 export function RecentAlbum({ reload = 0 }: { reload?: number }) {
+  const openAlbum = useOpenAlbum();
   return (
     <FirstSetRow
       shown={useFirstSet(recentAlbums, reload)}

@@ -2,13 +2,14 @@ import type { HomeRepository } from '@/features/home/data/repository/home_repo';
 import { h } from '@/res/scaling';
 import { ContainerLoader } from './container_loader';
 import { ItemCard } from './item_card';
-import { openPlaylist } from './popular_playlist';
+import { useOpenPlaylist } from './popular_playlist';
 import { FirstSetRow, useFirstSet } from './first_set_row';
 
 const recentPlaylists = (repository: HomeRepository) => repository.recentPlaylistFirstSet();
 
 /** The feed's "Recent Playlist" row: covers without captions. */
 export function RecentPlaylist() {
+  const openPlaylist = useOpenPlaylist();
   return (
     <FirstSetRow
       shown={useFirstSet(recentPlaylists)}

@@ -1,17 +1,22 @@
 import type { HomeRepository } from '@/features/home/data/repository/home_repo';
 import type { AlbumModel } from '@/features/home/domain/model/home';
 import { h } from '@/res/scaling';
+import { useOpenRoute } from '@/routing/navigation';
 import { ContainerLoader } from './container_loader';
 import { FirstSetRow, useFirstSet } from './first_set_row';
 import { ItemCard } from './item_card';
 
 const trendingAlbums = (repository: HomeRepository) => repository.trendingAlbumFirstSet();
 
-/** The album page is not built yet: a tap on an album card does nothing for now. */
-export function openAlbum(_album: AlbumModel): void {}
+/** What a tap on an album card does: the album's page opens over the feed. */
+export function useOpenAlbum(): (album: AlbumModel) => void {
+  const open = useOpenRoute();
+  return (album) => open('albumScreen', album);
+}
 
 /** The feed's "Trending Album" row. `reload` loads the row again when it changes. */
 export function TrendingAlbum({ reload = 0 }: { reload?: number }) {
+  const openAlbum = useOpenAlbum();
   return (
     <FirstSetRow
       shown={useFirstSet(trendingAlbums, reload)}
