@@ -56,3 +56,40 @@ export interface RoutedEntry {
 export function routedEntry(screens: ScreenRegistry, name: RouteName): RoutedEntry | undefined {
   return screens[name] as RoutedEntry | undefined;
 }
+
+/** A record with a JSON form and (perhaps) an id: the catalogue's list items. */
+interface JsonModel {
+  readonly id?: string | null;
+  toJson(): RouteParams;
+}
+
+/**
+ * A record that travels as its JSON form, read back by `read` (which throws on a form it cannot
+ * read). With `needsId`, a record without an id does not decode either: its page could show
+ * nothing of it.
+ */
+export function jsonRecord<R extends JsonModel>(
+  read: (json: unknown) => R,
+  { needsId = false }: { needsId?: boolean } = {},
+): RecordCodec<R> {
+  return {
+    encode: (record) => record.toJson(),
+    decode: (params) => {
+      const record = read(params);
+      if (needsId && (record.id === null || record.id === undefined || record.id === '')) {
+        throw new TypeError('The record has no id');
+      }
+      return record;
+    },
+  };
+}
+
+/** A text record (a genre's name), carried under one key. */
+export const textRecord: RecordCodec<string> = {
+  encode: (text) => ({ text }),
+  decode: (params) => {
+    const text = params?.['text'];
+    if (typeof text !== 'string') throw new TypeError('The record is not a text');
+    return text;
+  },
+};

@@ -6,32 +6,13 @@ import type { ComponentType } from 'react';
 import { AlbumModel, AppArtistModel, SongModel } from '@/features/home/domain/model/home';
 import { TrendingArtist } from '@/features/home/domain/model/trending_artist';
 import { resolveRoute, resolveTarget, type AppNavigation, type RouterScope } from './navigation';
-import { defineScreens, type RecordCodec } from './route_def';
+import {
+  albumRecord,
+  artistRecord,
+  songModelRecord,
+} from '@/features/home/presentation/home_records';
+import { defineScreens, textRecord } from './route_def';
 import type { RouteTarget } from './route_records';
-
-const genreCodec: RecordCodec<string> = {
-  encode: (genre) => ({ genre }),
-  decode: (params) => {
-    const genre = params?.['genre'];
-    if (typeof genre !== 'string') throw new TypeError('no genre');
-    return genre;
-  },
-};
-
-const albumCodec: RecordCodec<AlbumModel> = {
-  encode: (album) => album.toJson(),
-  decode: (params) => AlbumModel.fromJson(params),
-};
-
-// Either record the artist page takes becomes the card its screen is given.
-const artistCodec: RecordCodec<TrendingArtist | AppArtistModel, TrendingArtist> = {
-  encode: (artist) =>
-    (artist instanceof AppArtistModel
-      ? TrendingArtist.fromAppArtistModel(artist)
-      : artist
-    ).toJson(),
-  decode: (params) => TrendingArtist.fromJson(params),
-};
 
 const Plain = () => null;
 const GenrePage: ComponentType<{ record: string }> = () => null;
@@ -40,9 +21,9 @@ const ArtistPage: ComponentType<{ record: TrendingArtist }> = () => null;
 
 const screens = defineScreens({
   signIn: { screen: Plain },
-  discoveryList: { screen: GenrePage, record: genreCodec },
-  albumScreen: { screen: AlbumPage, record: albumCodec },
-  artistPage: { screen: ArtistPage, record: artistCodec },
+  discoveryList: { screen: GenrePage, record: textRecord },
+  albumScreen: { screen: AlbumPage, record: albumRecord },
+  artistPage: { screen: ArtistPage, record: artistRecord },
 });
 
 const scope: RouterScope = { account: null, screens };
@@ -55,7 +36,7 @@ describe('route records', () => {
     expect(resolveRoute(scope, 'signIn')).toEqual({ name: 'signIn', params: undefined });
     expect(resolveRoute(scope, 'discoveryList', 'Afrobeats')).toEqual({
       name: 'discoveryList',
-      params: { record: { genre: 'Afrobeats' } },
+      params: { record: { text: 'Afrobeats' } },
     });
     expect(resolveRoute(scope, 'albumScreen', album).params).toEqual({ record: album.toJson() });
     const card = new AppArtistModel({ uId: 'u9', username: 'nova' });
@@ -65,7 +46,7 @@ describe('route records', () => {
 
   test('a wrong or a missing record is a type error, whatever it would do at run time', () => {
     // @ts-expect-error the genre page takes the genre's text
-    expect(resolveRoute(scope, 'discoveryList', 42).params).toEqual({ record: { genre: 42 } });
+    expect(resolveRoute(scope, 'discoveryList', 42).params).toEqual({ record: { text: 42 } });
     // @ts-expect-error the album page takes an album, not a song
     expect(resolveRoute(scope, 'albumScreen', song).name).toBe('albumScreen');
     // @ts-expect-error the genre page needs its genre; without it the page cannot open
@@ -78,12 +59,42 @@ describe('route records', () => {
 
   test('a route held with its record as one value is checked the same way', () => {
     const target: RouteTarget = { name: 'discoveryList', record: 'Jazz' };
-    expect(resolveTarget(scope, target).params).toEqual({ record: { genre: 'Jazz' } });
+    expect(resolveTarget(scope, target).params).toEqual({ record: { text: 'Jazz' } });
     // @ts-expect-error the genre page's target needs its genre
     const missing: RouteTarget = { name: 'discoveryList' };
     // @ts-expect-error a target's record has the route's type
     const wrong: RouteTarget = { name: 'discoveryList', record: album };
     expect([missing.name, wrong.name]).toEqual(['discoveryList', 'discoveryList']);
+  });
+});
+
+describe('record codecs', () => {
+  test.each([
+    ['a genre', textRecord, 'Afrobeats'],
+    ['an album', albumRecord, album],
+    ['a song', songModelRecord, song],
+  ] as const)('%s travels and comes back equal', (_name, codec, record) => {
+    const back = (codec.decode as (p: unknown) => unknown)(
+      JSON.parse(JSON.stringify((codec.encode as (r: unknown) => unknown)(record))),
+    );
+    expect(back).toEqual(record);
+  });
+
+  test('the artist page reads a profile record as the card it was turned into', () => {
+    const card = new AppArtistModel({ uId: 'u9', username: 'nova' });
+    expect(artistRecord.decode(artistRecord.encode(card))).toEqual(
+      TrendingArtist.fromAppArtistModel(card),
+    );
+  });
+
+  test.each([
+    ['a genre that is not a text', () => textRecord.decode({ text: 42 })],
+    ['no genre at all', () => textRecord.decode(undefined)],
+    ['an album without an id', () => albumRecord.decode({ title: 'Night' })],
+    ['an album with an empty id', () => albumRecord.decode({ id: '', title: 'Night' })],
+    ['a song whose title is a number', () => songModelRecord.decode({ id: 's1', title: 5 })],
+  ])('%s does not decode', (_name, decode) => {
+    expect(decode).toThrow();
   });
 });
 
@@ -101,9 +112,9 @@ export function rejectedAtCompileTime(navigation: AppNavigation) {
     // @ts-expect-error a route that takes a record needs its codec
     discoveryList: { screen: GenrePage },
     // @ts-expect-error the codec's record is the route's
-    albumScreen: { screen: GenrePage, record: genreCodec },
+    albumScreen: { screen: GenrePage, record: textRecord },
     // @ts-expect-error a route that takes no record has no codec
-    signIn: { screen: Plain, record: genreCodec },
+    signIn: { screen: Plain, record: textRecord },
     // @ts-expect-error no screen until the route's record type lands
     donation: { screen: Plain },
   });
