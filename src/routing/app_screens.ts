@@ -1,6 +1,9 @@
 import { authScreens } from '@/features/auth/presentation/auth_routes';
 import { registrationScreens } from '@/features/auth/presentation/registration_routes';
+import { discoveryScreens } from '@/features/discovery/presentation/discovery_routes';
+import { playlistRecord } from '@/features/home/presentation/home_records';
 import { homeScreens } from '@/features/home/presentation/home_routes';
+import { PlaylistScreen } from '@/features/home/presentation/screens/playlist_song_view';
 import type { PageRegistry } from './app_pages';
 import { foundationScreens } from './foundation_screens';
 import type { ScreenRegistry } from './route_def';
@@ -11,7 +14,10 @@ export const appScreens: ScreenRegistry = {
   ...authScreens,
   ...registrationScreens,
   ...homeScreens,
+  ...discoveryScreens,
 };
 
 /** The pages opened over others without a route of their own. */
-export const appPages: PageRegistry = {};
+export const appPages: PageRegistry = {
+  playlistPage: { screen: PlaylistScreen, record: playlistRecord },
+};

@@ -187,11 +187,11 @@ describe('the tabs', () => {
     setNotificationPermission(permission('granted'));
     const { store } = await signedInWithAudio();
     await openShell(store);
-    expect(screen.queryByTestId('tab-placeholder-Discover')).toBeNull();
+    expect(screen.queryByText('Discoveries')).toBeNull();
     await fireEvent.press(screen.getByTestId('home-stand-in'));
 
     await fireEvent.press(tab(1));
-    expect(screen.getByTestId('tab-placeholder-Discover')).toBeOnTheScreen();
+    expect(screen.getByText('Discoveries')).toBeOnTheScreen();
     expect(screen.queryByText('home taps:1')).toBeNull();
     expect(screen.queryByTestId('tab-placeholder-Library')).toBeNull();
 

@@ -22,6 +22,7 @@ import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
 import { argb } from '@/res/colors';
 import { useAppTheme } from '@/theme/base_theme';
 import { HomeScreen } from './home_screen';
+import { DiscoveryScreen } from '@/features/discovery/presentation/screens/discovery_screen';
 import { TabPlaceholder } from './tab_placeholder';
 
 /** The selected tab. App-wide and never reset: a new shell opens on the tab selected last. */
@@ -173,7 +174,7 @@ export function VadrelScreenNav() {
   const index = useAtomValue(navBarIndexProvider);
   const [pages] = useState<readonly ReactNode[]>(() => [
     <HomeScreen key="home" />,
-    <TabPlaceholder key="discover" title="Discover" />,
+    <DiscoveryScreen key="discover" />,
     <TabPlaceholder key="library" title="Library" />,
     <TabPlaceholder key="settings" title="Settings" />,
   ]);
