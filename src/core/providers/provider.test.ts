@@ -32,6 +32,23 @@ describe('providers', () => {
     expect(store.get(p)).not.toBe(watched);
   });
 
+  test('invalidating builds nothing, and a provider whose build failed builds again after it', () => {
+    let fail = true;
+    let built = 0;
+    const flaky = provider(() => {
+      built += 1;
+      if (fail) throw new Error('nothing playing');
+      return 'built';
+    });
+    const store = createStore();
+    store.set(flaky, 'invalidate');
+    expect(built).toBe(0);
+    expect(() => store.get(flaky)).toThrow('nothing playing');
+    fail = false;
+    expect(() => store.set(flaky, 'invalidate')).not.toThrow();
+    expect(store.get(flaky)).toBe('built');
+  });
+
   test('a required provider fails with "not implemented" until start-up sets it', () => {
     const store = createStore();
     const required = requiredProvider<string>('chatLocalRepositoryProvider');

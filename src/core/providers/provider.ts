@@ -41,7 +41,11 @@ function makeProvider<T>(
       return value;
     },
     (get, set) => {
-      dispose(get(valueAtom));
+      // Only a value that was built is disposed: a provider never read, or whose last build
+      // failed, has none, and its invalidation must still lead to a new build.
+      const held = get(cell);
+      if (held.current) dispose(held.current.value);
+      held.current = undefined;
       set(epoch, (n) => n + 1);
     },
   );
