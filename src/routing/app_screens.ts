@@ -4,6 +4,7 @@ import { discoveryScreens } from '@/features/discovery/presentation/discovery_ro
 import { playlistRecord } from '@/features/home/presentation/home_records';
 import { homeScreens } from '@/features/home/presentation/home_routes';
 import { PlaylistScreen } from '@/features/home/presentation/screens/playlist_song_view';
+import { MainPlayerView } from '@/features/players/main_player';
 import type { PageRegistry } from './app_pages';
 import { foundationScreens } from './foundation_screens';
 import type { ScreenRegistry } from './route_def';
@@ -19,5 +20,6 @@ export const appScreens: ScreenRegistry = {
 
 /** The pages opened over others without a route of their own. */
 export const appPages: PageRegistry = {
+  mainPlayer: { screen: MainPlayerView },
   playlistPage: { screen: PlaylistScreen, record: playlistRecord },
 };

@@ -34,6 +34,8 @@ import {
 import { commentHelperProvider } from '@/features/home/data/network/home_network_helper';
 import { invalidateMediaDetails } from '@/features/home/data/repository/home_repo';
 import { argb, VColors, withOpacity } from '@/res/colors';
+// The full-screen player shows this bar too; the like state is only used at a press.
+import { likeStateProvider } from './main_player';
 import { sp } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { useOpenPage } from '@/routing/navigation';
@@ -421,7 +423,7 @@ function NextButton({ manager }: { manager: PageManager }) {
     const pressedOn = manager.currentSongNotifier.value;
     if (!isLast) runDetached(() => manager.next());
     if (pressedOn === null) return;
-    // The like state is invalidated here too once the full-screen player brings it.
+    store.set(likeStateProvider, 'invalidate');
     runDetached(() => invalidateMediaDetails(queryClient, pressedOn.id));
     runDetached(() => store.set(commentHelperProvider, 'invalidate'));
   };
