@@ -361,6 +361,7 @@ export function catalogueRoutes(state: StandinState, urls: MediaUrls): Route[] {
       return page(
         found.map((s) => songSearchItem(s, state, urls)),
         pageNumber(request),
+        GENRE_PAGE_SIZE,
       );
     }),
     authed('GET', '/api/Search/by/artist', (request) => {
@@ -374,6 +375,9 @@ export function catalogueRoutes(state: StandinState, urls: MediaUrls): Route[] {
     }),
   ];
 }
+
+/** A genre's top songs come a few at a time: the genre page asks for the next with "See More". */
+export const GENRE_PAGE_SIZE = 3;
 
 /** The second host: song credits and the artist look-up by id. */
 export function secondHostRoutes(state: StandinState, urls: MediaUrls): Route[] {

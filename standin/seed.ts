@@ -280,6 +280,9 @@ const SONGS: SeedSong[] = [
   song(10, 'Golden Hour Drive', 'art-lumen', 'Soul'),
   song(11, 'Quiet Thunder', 'art-lumen', 'Jazz'),
   song(12, 'Amber Streets', 'art-lumen', 'Indie', { credits: null }),
+  // Afro has more songs than one page of a genre list holds, so its second page exists.
+  song(13, 'Sahel Sunrise', 'art-kofi', 'Afro'),
+  song(14, 'Kora Rain', 'art-lumen', 'Afro'),
 ];
 
 const ALBUMS: SeedAlbum[] = [
@@ -336,6 +339,15 @@ const PLAYLISTS: SeedPlaylist[] = [
     dateCreated: '2025-08-30T12:00:00',
     plays: 1900,
     hue: 330,
+  },
+  // A playlist still waiting for its songs.
+  {
+    id: 'pl-04',
+    title: 'Fresh Finds',
+    songIds: [],
+    dateCreated: '2025-10-20T12:00:00',
+    plays: 40,
+    hue: 150,
   },
 ];
 

@@ -701,8 +701,21 @@ describe('catalogue', () => {
       'song-05',
       'song-07',
     ]);
+    // A genre's list comes in pages of three: Afro's fourth song is on its second page.
+    const afro = async (n: number) =>
+      (await get(`/api/Search/by/genre?genre=Afro&pageNumber=${n}`)).json.data;
+    const [first, second, third] = [await afro(1), await afro(2), await afro(3)];
+    expect(first.items.map((s: { id: string }) => s.id)).toEqual(['song-01', 'song-03', 'song-13']);
+    expect(second.items.map((s: { id: string }) => s.id)).toEqual(['song-14']);
+    expect([first.totalPages, third.items]).toEqual([2, []]);
     const byArtist = await get('/api/Search/by/artist?artist=art-lumen&pageNumber=1');
-    expect(byArtist.json.data.items).toHaveLength(4);
+    expect(byArtist.json.data.items.map((s: { id: string }) => s.id)).toEqual([
+      'song-09',
+      'song-10',
+      'song-11',
+      'song-12',
+      'song-14',
+    ]);
   });
 
   test('an unknown path or method answers a JSON error', async () => {
