@@ -30,6 +30,7 @@ export function PopularPlaylist() {
           imageUrl={playlist.coverImage ?? ''}
           size={166}
           hideCaptions
+          testID={`playlist-card-${playlist.id ?? ''}`}
           onTap={() => openPlaylist(playlist)}
         />
       )}

@@ -24,6 +24,7 @@ export function RecentAlbum({ reload = 0 }: { reload?: number }) {
           title={album.title}
           subtitle={album.artistName}
           size={100}
+          testID={`album-card-${album.id ?? ''}`}
           onTap={() => openAlbum(album)}
         />
       )}

@@ -23,6 +23,7 @@ export function RecentPlaylist() {
           imageUrl={playlist.coverImage ?? ''}
           size={140}
           hideCaptions
+          testID={`playlist-card-${playlist.id ?? ''}`}
           onTap={() => openPlaylist(playlist)}
         />
       )}

@@ -32,6 +32,7 @@ export function TrendingAlbum({ reload = 0 }: { reload?: number }) {
           title={album.title}
           subtitle={album.artistName}
           size={115}
+          testID={`album-card-${album.id ?? ''}`}
           onTap={() => openAlbum(album)}
         />
       )}
