@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +19,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -161,20 +163,23 @@ export function PlayerTabSheet({ renderPage, onRaisedChange, panelColor }: Playe
       style={[styles.sheet, { backgroundColor: panelColor }, sheetStyle]}
     >
       <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
-      <View testID="player-tab-content" style={{ height: contentHeight }}>
-        <TabPager renderPage={renderPage}>
-          {(titles) => (
-            <GestureDetector gesture={drag}>
-              <View collapsable={false}>
-                <View style={styles.handle}>
-                  <MaterialIcons name="drag-handle" size={24} color="white" />
+      {/* The content can stand taller than the sheet is pulled: it scrolls within it. */}
+      <ScrollView style={styles.fill} showsVerticalScrollIndicator={false} nestedScrollEnabled>
+        <View testID="player-tab-content" style={{ height: contentHeight }}>
+          <TabPager renderPage={renderPage}>
+            {(titles) => (
+              <GestureDetector gesture={drag}>
+                <View collapsable={false}>
+                  <View testID="player-tab-handle" style={styles.handle}>
+                    <MaterialIcons name="drag-handle" size={24} color="white" />
+                  </View>
+                  {titles}
                 </View>
-                {titles}
-              </View>
-            </GestureDetector>
-          )}
-        </TabPager>
-      </View>
+              </GestureDetector>
+            )}
+          </TabPager>
+        </View>
+      </ScrollView>
     </Animated.View>
   );
 }
@@ -306,12 +311,13 @@ function TabPager({ renderPage, children }: TabPagerProps) {
         ref={pages}
         testID="player-tab-pages"
         horizontal
-        // A browser snaps every programmatic scroll of a snapping list to a page, which would
-        // cut a title's turn into one jump; the pages snap again once the turn is done.
-        pagingEnabled={!turning}
+        pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
-        style={styles.pages}
+        // A browser snaps every programmatic scroll of a snapping list to a page, which would
+        // cut a title's turn into one jump: the snapping pauses while a turn runs. (Turning
+        // the paging itself off would rebuild every page on the web, losing what they hold.)
+        style={[styles.pages, turning && Platform.OS === 'web' && noSnapping]}
         onLayout={onLayout}
         onScroll={onScroll}
         onScrollBeginDrag={onScrollBeginDrag}
@@ -366,7 +372,10 @@ function TabTitle({
   );
 }
 
+const noSnapping = { scrollSnapType: 'none' } as ViewStyle;
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   sheet: {
     position: 'absolute',
     left: 0,
