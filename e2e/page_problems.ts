@@ -8,18 +8,28 @@ import type { BrowserContext } from 'playwright-core';
 interface AllowedLine {
   /** The whole console text, exactly. */
   readonly text: string;
+  /** The address the note is about, when it must be one of these. */
+  readonly url?: RegExp;
   readonly why: string;
 }
 
-/**
- * Console errors that are the browser's own notes about the page, not faults of the app; none
- * so far. (Chromium's "Password field is not contained in a form" comes at the verbose level,
- * which fails nothing.)
- */
-const ALLOWED: readonly AllowedLine[] = [];
+const NOT_FOUND = 'Failed to load resource: the server responded with a status of 404 (Not Found)';
 
-export function allowedConsoleLine(text: string): boolean {
-  return ALLOWED.some((line) => line.text === text);
+/**
+ * Console errors that are the browser's own notes about the page, not faults of the app.
+ * (Chromium's "Password field is not contained in a form" comes at the verbose level, which
+ * fails nothing.)
+ */
+const ALLOWED: readonly AllowedLine[] = [
+  {
+    text: NOT_FOUND,
+    url: /\/api\/(Likes\/[^/]+\/hasliked|Pin\/\/[^/]+\/isPinned)$/,
+    why: 'the service answers "not liked" and "not pinned" with a 404, which the browser notes',
+  },
+];
+
+export function allowedConsoleLine(text: string, url = ''): boolean {
+  return ALLOWED.some((line) => line.text === text && (!line.url || line.url.test(url)));
 }
 
 const REPORT = '__vadrelReportPageError';
@@ -50,8 +60,8 @@ export async function watchPageProblems(
   await context.addInitScript({ content: LISTENERS });
   context.on('page', (page) => {
     page.on('console', (message) => {
-      if (message.type() !== 'error' || allowedConsoleLine(message.text())) return;
       const where = message.location().url;
+      if (message.type() !== 'error' || allowedConsoleLine(message.text(), where)) return;
       seen.add(`console: ${message.text()}${where ? ` (${where})` : ''}`);
     });
   });

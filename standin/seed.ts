@@ -422,8 +422,9 @@ const USER_PLAYLISTS: SeedUserPlaylist[] = [
 
 const PINS: SeedPin[] = [{ id: 'pin-01', userId: 'usr-ada', songId: 'song-10' }];
 
+// None of Ada's "Listen Again" songs: a like there is her first of that song.
 const LIKES = [
-  { userId: 'usr-ada', songId: 'song-01' },
+  { userId: 'usr-ada', songId: 'song-03' },
   { userId: 'usr-ada', songId: 'song-11' },
 ];
 
