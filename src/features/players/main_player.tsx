@@ -7,15 +7,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   Animated,
-  PanResponder,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -59,6 +56,7 @@ import { MiniPlayerView } from './mini_player';
 import { FeaturedArtist } from './presentations/featured_artist';
 import { PlayerTabSheet } from './presentations/player_tab_sheet';
 import { openPlaylistSheet } from './presentations/playlist_modal_widget';
+import { SeekSlider } from './presentations/seek_slider';
 
 // --- Like state ------------------------------------------------------------------------------
 
@@ -607,6 +605,9 @@ function PlayPause({ manager }: { manager: PageManager }) {
   );
 }
 
+const TRACK_HEIGHT = 4;
+const THUMB_SIZE = 12;
+
 /** The slider and the two times; hidden while the position lies outside the known duration. */
 function Progress({ manager }: { manager: PageManager }) {
   const progress = useNotifier(manager.progressNotifier);
@@ -615,7 +616,10 @@ function Progress({ manager }: { manager: PageManager }) {
   if (position < 0 || position > total) return null;
   return (
     <View>
-      <SeekBar
+      <SeekSlider
+        testID="main-player-slider"
+        trackHeight={TRACK_HEIGHT}
+        thumbSize={THUMB_SIZE}
         value={position}
         max={total}
         onSeek={(seconds) => runDetached(() => manager.seek(seconds))}
@@ -632,74 +636,6 @@ function Progress({ manager }: { manager: PageManager }) {
           style={styles.time}
         />
       </View>
-    </View>
-  );
-}
-
-interface SeekBarProps {
-  value: number;
-  max: number;
-  /** Whole seconds, once for each new value a drag reaches. */
-  onSeek: (seconds: number) => void;
-}
-
-const TRACK_HEIGHT = 4;
-const THUMB_SIZE = 12;
-
-/** A thin slider from 0 to `max` that seeks as it is dragged: played part and thumb in gold. */
-function SeekBar(props: SeekBarProps) {
-  const { value, max } = props;
-  const [dragged, setDragged] = useState<number | null>(null);
-  const latest = useLatest(props);
-  const [drag] = useState(() => {
-    let width = 0;
-    let startX = 0;
-    let sent = 0;
-    const moveTo = (x: number) => {
-      if (width <= 0) return;
-      const at = Math.min(Math.max(x / width, 0), 1) * latest.current.max;
-      setDragged(at);
-      const seconds = Math.round(at);
-      if (seconds === sent) return;
-      sent = seconds;
-      latest.current.onSeek(seconds);
-    };
-    const responder = PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (event: GestureResponderEvent) => {
-        startX = event.nativeEvent.locationX;
-        sent = latest.current.value;
-        moveTo(startX);
-      },
-      onPanResponderMove: (_event, gesture) => moveTo(startX + gesture.dx),
-      onPanResponderRelease: () => setDragged(null),
-      onPanResponderTerminate: () => setDragged(null),
-    });
-    return {
-      responder,
-      laidOut: (next: number) => {
-        width = next;
-      },
-    };
-  });
-  const shown = dragged ?? value;
-  const fraction = max > 0 ? Math.min(Math.max(shown / max, 0), 1) : 0;
-  const percent = `${fraction * 100}%` as const;
-  return (
-    <View
-      testID="main-player-slider"
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max, now: Math.round(shown) }}
-      style={styles.slider}
-      onLayout={(event: LayoutChangeEvent) => drag.laidOut(event.nativeEvent.layout.width)}
-      {...drag.responder.panHandlers}
-    >
-      <View pointerEvents="none" style={styles.track}>
-        <View style={[styles.played, { width: percent }]} />
-      </View>
-      <View pointerEvents="none" style={[styles.thumb, { left: percent }]} />
     </View>
   );
 }
@@ -741,20 +677,4 @@ const styles = StyleSheet.create({
   likeRow: { flexDirection: 'row', alignItems: 'center' },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   time: { color: 'white', fontSize: 13 },
-  slider: { height: 20, justifyContent: 'center' },
-  track: {
-    height: TRACK_HEIGHT,
-    borderRadius: TRACK_HEIGHT / 2,
-    backgroundColor: 'white',
-    overflow: 'hidden',
-  },
-  played: { height: TRACK_HEIGHT, backgroundColor: VColors.sBgColor },
-  thumb: {
-    position: 'absolute',
-    width: THUMB_SIZE,
-    height: THUMB_SIZE,
-    borderRadius: THUMB_SIZE / 2,
-    marginLeft: -THUMB_SIZE / 2,
-    backgroundColor: VColors.sBgColor,
-  },
 });

@@ -12,8 +12,6 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
   type PanResponderGestureState,
   type ViewStyle,
 } from 'react-native';
@@ -39,6 +37,7 @@ import { likeStateProvider } from './main_player';
 import { sp } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { useOpenPage } from '@/routing/navigation';
+import { SeekSlider } from './presentations/seek_slider';
 
 /** The controls `ControlButtons` knows, by the names screens list them with. */
 export type ControlButtonName = 'Play/Pause' | 'Next';
@@ -60,8 +59,6 @@ export const DISMISS_DURATION_MS = 200;
 const ICON_SIZE = 35;
 const TRACK_HEIGHT = 5;
 const THUMB_SIZE = 10;
-/** The slider takes touches over more than its thin track. */
-const SLIDER_TOUCH_HEIGHT = 20;
 
 const grey = argb(0xff9e9e9e);
 const nativeDriver = Platform.OS !== 'web';
@@ -278,95 +275,13 @@ function ProgressSlider({ manager }: { manager: PageManager }) {
   if (position < 0 || position > total) return null;
   return (
     <SeekSlider
+      testID="mini-player-slider"
+      trackHeight={TRACK_HEIGHT}
+      thumbSize={THUMB_SIZE}
       value={position}
       max={total}
       onSeek={(seconds) => runDetached(() => manager.seek(seconds))}
     />
-  );
-}
-
-interface SeekSliderProps {
-  value: number;
-  max: number;
-  /** Called with whole seconds, once for each new value a drag reaches. */
-  onSeek(seconds: number): void;
-}
-
-/**
- * A drag along the slider: the value under the finger, from where the touch began plus how
- * far it has moved, so it does not depend on which part of the slider is touched.
- */
-class SeekDrag {
-  private props: SeekSliderProps;
-  private width = 0;
-  private startX = 0;
-  private sent = 0;
-
-  constructor(
-    props: SeekSliderProps,
-    private readonly show: (value: number | null) => void,
-  ) {
-    this.props = props;
-  }
-
-  readonly responder = PanResponder.create({
-    // Only a touch that begins on the slider: a swipe of the bar that passes over it stays one.
-    onStartShouldSetPanResponder: () => true,
-    // A drag along the slider seeks; the bar does not take it for a swipe.
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: (event: GestureResponderEvent) => {
-      this.startX = event.nativeEvent.locationX;
-      this.sent = this.props.value;
-      this.moveTo(this.startX);
-    },
-    onPanResponderMove: (_event, gesture) => this.moveTo(this.startX + gesture.dx),
-    onPanResponderRelease: () => this.show(null),
-    onPanResponderTerminate: () => this.show(null),
-  });
-
-  use(props: SeekSliderProps): void {
-    this.props = props;
-  }
-
-  laidOut(width: number): void {
-    this.width = width;
-  }
-
-  private moveTo(x: number): void {
-    if (this.width <= 0) return;
-    const at = Math.min(Math.max(x / this.width, 0), 1) * this.props.max;
-    this.show(at);
-    const seconds = Math.round(at);
-    if (seconds === this.sent) return;
-    this.sent = seconds;
-    this.props.onSeek(seconds);
-  }
-}
-
-/** A thin slider from 0 to `max`: played part and thumb in gold, the rest in white. */
-function SeekSlider(props: SeekSliderProps) {
-  const { value, max } = props;
-  const [dragged, setDragged] = useState<number | null>(null);
-  const [drag] = useState(() => new SeekDrag(props, setDragged));
-  useLayoutEffect(() => drag.use(props));
-  const shown = dragged ?? value;
-  const fraction = max > 0 ? Math.min(Math.max(shown / max, 0), 1) : 0;
-  const percent = `${fraction * 100}%` as const;
-  return (
-    <View
-      testID="mini-player-slider"
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max, now: Math.round(shown) }}
-      style={styles.slider}
-      onLayout={(event: LayoutChangeEvent) => drag.laidOut(event.nativeEvent.layout.width)}
-      {...drag.responder.panHandlers}
-    >
-      <View pointerEvents="none" style={styles.track}>
-        <View style={[styles.played, { width: percent }]} />
-      </View>
-      <View pointerEvents="none" style={[styles.thumb, { left: percent }]} />
-    </View>
   );
 }
 
@@ -459,22 +374,6 @@ const styles = StyleSheet.create({
   details: { flex: 1, justifyContent: 'center' },
   title: { color: 'white', fontSize: 15.5 },
   artist: { color: 'white', fontSize: 12.5 },
-  slider: { height: SLIDER_TOUCH_HEIGHT, justifyContent: 'center' },
-  track: {
-    height: TRACK_HEIGHT,
-    borderRadius: TRACK_HEIGHT / 2,
-    backgroundColor: 'white',
-    overflow: 'hidden',
-  },
-  played: { height: TRACK_HEIGHT, backgroundColor: VColors.sBgColor },
-  thumb: {
-    position: 'absolute',
-    width: THUMB_SIZE,
-    height: THUMB_SIZE,
-    borderRadius: THUMB_SIZE / 2,
-    marginLeft: -THUMB_SIZE / 2,
-    backgroundColor: VColors.sBgColor,
-  },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   control: {
     width: ICON_SIZE + 8,
