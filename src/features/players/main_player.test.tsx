@@ -206,6 +206,28 @@ async function moveSheet(translationY: number) {
   });
 }
 
+/** The like state's calls that ask the service and change what it holds. */
+const likeWork = ['load', 'getUserLikeStatus', 'getCurrentSongLikeCount', 'likeSong'] as const;
+let likeCalls: jest.SpyInstance<Promise<void>, []>[] = [];
+beforeEach(() => {
+  likeCalls = likeWork.map((name) => jest.spyOn(LikeState.prototype, name));
+});
+
+/**
+ * Lets every answer the like state asked for so far, and what those answers lead to, land
+ * inside act: a test that ends with one in flight would have it re-render the heart later.
+ */
+async function likeStateSettled() {
+  const started = () => likeCalls.flatMap((spy) => spy.mock.results.map((r) => r.value));
+  await act(async () => {
+    for (let seen = -1; seen !== started().length;) {
+      const running = started();
+      seen = running.length;
+      await Promise.allSettled(running);
+    }
+  });
+}
+
 /** The error-level lines of the log. */
 const errors = () => logged().filter((event) => event.level >= LogLevel.error);
 
@@ -285,6 +307,7 @@ describe('the like state', () => {
     expect(requestsTo('/api/Likes/s2/like')).toHaveLength(1);
     expect(requestsTo('/api/Likes/s1/like')).toHaveLength(0);
     await waitFor(() => expect(button('Like')).toBeSelected());
+    await likeStateSettled();
   });
 
   test('two likes add two, and the heart follows the answer asked after each', async () => {
@@ -350,6 +373,7 @@ describe('the like state', () => {
     await settled('2 likes');
     const first = store.get(likeStateProvider);
     const loads = jest.spyOn(LikeState.prototype, 'load');
+    const loadsBefore = loads.mock.contexts.length;
 
     await act(async () => store.set(likeStateProvider, 'invalidate'));
     await act(() => managerOf(store).next());
@@ -358,9 +382,10 @@ describe('the like state', () => {
     expect(second).not.toBe(first);
     expect(second.item.id).toBe('s2');
     // The old one neither loads for the new item nor changes.
-    expect(loads.mock.contexts).not.toContain(first);
+    expect(loads.mock.contexts.slice(loadsBefore)).not.toContain(first);
     expect(first.item.id).toBe('s1');
     expect(first.state.likeCount).toBe(2);
+    await likeStateSettled();
   });
 });
 
@@ -417,8 +442,9 @@ describe('what the player shows', () => {
     await moveSheet(400);
     expect(screen.getByTestId('main-player-card')).toBeOnTheScreen();
     expect(screen.queryByTestId('mini-player')).toBeNull();
-    // The card's featured-artist line looks the song up again as it comes back.
+    // The card's featured-artist line and like section look the song up again as it comes back.
     await waitFor(() => expect(screen.queryByTestId('featured-artist-loading')).toBeNull());
+    await likeStateSettled();
   });
 });
 
@@ -449,6 +475,7 @@ describe('the controls', () => {
     await waitFor(() =>
       expect(screen.getByTestId('main-player-title')).toHaveTextContent(`Song ${after}`),
     );
+    await likeStateSettled();
   });
 
   /** Watches the song's details as the Lyrics page does. */
@@ -542,6 +569,7 @@ describe('the pin', () => {
     await act(() => managerOf(store).next());
     expect(await screen.findByTestId('pin-outlined')).toBeOnTheScreen();
     expect(requestsTo('/api/Pin//s2/isPinned')).toHaveLength(1);
+    await likeStateSettled();
   });
 
   test('a refused pin shows one error dialog and no snack bar', async () => {
@@ -586,6 +614,7 @@ describe('leaving and other pages', () => {
     await waitFor(() => expect(button('Add to playlist')).toBeEnabled());
     await fireEvent.press(button('Add to playlist'));
     expect(await screen.findByText('Save 1 Song to playlist')).toBeOnTheScreen();
+    await likeStateSettled();
   });
 
   test('the back arrow closes the player', async () => {
