@@ -81,6 +81,12 @@ export function DialogActionButton({
       </Pressable>
     );
   }
+  return <MaterialDialogButton label={label} onPress={onPress} />;
+}
+
+/** A text action of a Material dialog. */
+export function MaterialDialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { colorScheme } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -98,6 +104,29 @@ export function DialogActionButton({
   );
 }
 
+/** The surface of a Material dialog, modal to assistive technologies. */
+export function MaterialDialogPanel({
+  testID,
+  role = 'alertdialog',
+  children,
+}: {
+  testID: string;
+  role?: 'alertdialog' | 'dialog';
+  children: ReactNode;
+}) {
+  const { colorScheme } = useAppTheme();
+  return (
+    <View
+      testID={testID}
+      accessibilityViewIsModal
+      role={role}
+      style={[styles.materialPanel, { backgroundColor: colorScheme.surface }]}
+    >
+      {children}
+    </View>
+  );
+}
+
 interface PanelProps {
   look: DialogLook;
   title?: ReactNode;
@@ -107,19 +136,13 @@ interface PanelProps {
 
 /** The dialog's panel: a Material alert dialog or an iOS-style alert. */
 function AlertPanel({ look, title, content, actions }: PanelProps) {
-  const { colorScheme } = useAppTheme();
   if (look === 'material') {
     return (
-      <View
-        testID="material-alert-dialog"
-        accessibilityViewIsModal
-        role="alertdialog"
-        style={[styles.materialPanel, { backgroundColor: colorScheme.surface }]}
-      >
+      <MaterialDialogPanel testID="material-alert-dialog">
         {title !== undefined ? <View style={styles.materialTitle}>{title}</View> : null}
         {content !== undefined ? <View style={styles.materialContent}>{content}</View> : null}
         <View style={styles.materialActions}>{actions}</View>
-      </View>
+      </MaterialDialogPanel>
     );
   }
   return (

@@ -1,18 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { provider } from '@/core/providers/provider';
 import { StateHolder, useHolderListen, useHolderSelect } from '@/core/providers/state_holder';
 import { log } from '@/core/utils/logger/logger';
+import { MaterialDialogButton, MaterialDialogPanel } from '@/core/widgets/custom_alert_dialog';
 import { CircularLoader } from '@/core/widgets/loaders';
 import { overlayStore } from '@/core/widgets/overlay_store';
 import { VText } from '@/core/widgets/v_text';
@@ -89,38 +83,14 @@ export function showResultAlert(content: string): ShownAlert {
 function ResultAlert({ content, onOk }: { content: string; onOk: () => void }) {
   const { colorScheme, textTheme } = useAppTheme();
   return (
-    <View
-      testID="result-alert"
-      accessibilityViewIsModal
-      role="alertdialog"
-      style={[styles.panel, { backgroundColor: colorScheme.surface }]}
-    >
+    <MaterialDialogPanel testID="result-alert">
       <View style={styles.alertContent}>
         <VText text={content} style={[textTheme.bodyMedium, { color: colorScheme.onSurface }]} />
       </View>
       <View style={styles.endActions}>
-        <DialogButton label="OK" onPress={onOk} />
+        <MaterialDialogButton label="OK" onPress={onOk} />
       </View>
-    </View>
-  );
-}
-
-function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { colorScheme } = useAppTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.action,
-        pressed ? { backgroundColor: 'rgba(0, 0, 0, 0.1)' } : null,
-      ]}
-    >
-      <VText
-        text={label}
-        style={{ color: colorScheme.onSurface, fontSize: 14, fontWeight: '600' }}
-      />
-    </Pressable>
+    </MaterialDialogPanel>
   );
 }
 
@@ -198,12 +168,7 @@ export function PlaylistDialogWidget({ onClose }: { onClose: () => void }) {
       pointerEvents="box-none"
       style={[StyleSheet.absoluteFill, styles.centre]}
     >
-      <View
-        testID="playlist-dialog"
-        accessibilityViewIsModal
-        role="dialog"
-        style={[styles.panel, { backgroundColor: colorScheme.surface }]}
-      >
+      <MaterialDialogPanel testID="playlist-dialog" role="dialog">
         <View style={styles.title}>
           <VText
             text="New Playlist"
@@ -232,10 +197,10 @@ export function PlaylistDialogWidget({ onClose }: { onClose: () => void }) {
           ) : null}
         </View>
         <View style={styles.spreadActions}>
-          <DialogButton label="Cancel" onPress={cancel} />
-          <DialogButton label="Create" onPress={() => void create()} />
+          <MaterialDialogButton label="Cancel" onPress={cancel} />
+          <MaterialDialogButton label="Create" onPress={() => void create()} />
         </View>
-      </View>
+      </MaterialDialogPanel>
     </KeyboardAvoidingView>
   );
 }
@@ -250,14 +215,6 @@ export async function openPlaylistDialog(): Promise<void> {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  panel: {
-    minWidth: 280,
-    maxWidth: 560,
-    marginHorizontal: 40,
-    borderRadius: 28,
-    padding: 24,
-    boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 12, color: 'rgba(0, 0, 0, 0.3)' }],
-  },
   alertContent: { paddingBottom: 24 },
   title: { paddingBottom: 16 },
   content: { paddingBottom: 24 },
@@ -265,5 +222,4 @@ const styles = StyleSheet.create({
   loader: { alignItems: 'center', paddingTop: 16 },
   endActions: { flexDirection: 'row', justifyContent: 'flex-end' },
   spreadActions: { flexDirection: 'row', justifyContent: 'space-between' },
-  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
 });
