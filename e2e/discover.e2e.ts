@@ -131,7 +131,7 @@ e2e(
         `The page of ${id} did not list exactly its songs`,
         STEP_TIMEOUT,
       );
-      await visible(page, 'playlist-back').click();
+      await visible(page, 'page-back-arrow').click();
       await app.see('Popular Playlist');
     }
 

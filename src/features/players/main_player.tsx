@@ -2,9 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { BlurView } from 'expo-blur';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -17,6 +16,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { useErrorAlertDialog } from '@/core/extensions/async_value_error_ex';
+import { playlistControllerProvider } from '@/features/home/presentation/screens/playlist_controller';
 import type { AppStore } from '@/core/providers/app_store';
 import { provider } from '@/core/providers/provider';
 import { StateHolder, useHolderSelect, useHolderState } from '@/core/providers/state_holder';
@@ -24,15 +24,10 @@ import { useNotifier } from '@/core/providers/value_notifier';
 import { CoreUtils } from '@/core/utils/core_utils';
 import { runDetached } from '@/core/utils/run_detached';
 import { ReusableAppBarButton } from '@/core/widgets/buttons/rounded_back_arrow_button';
-import { CircularLoader } from '@/core/widgets/loaders';
 import { VadrelImage } from '@/core/widgets/vadrel_image';
 import { VText } from '@/core/widgets/v_text';
 import { isVadcastItem, type MediaItem } from '@/features/home/audio_helper/media_item';
-import {
-  ButtonState,
-  pageManagerProvider,
-  type PageManager,
-} from '@/features/home/audio_helper/page_manager';
+import { pageManagerProvider, type PageManager } from '@/features/home/audio_helper/page_manager';
 import { commentHelperProvider } from '@/features/home/data/network/home_network_helper';
 import {
   homeRepositoryProvider,
@@ -45,18 +40,16 @@ import {
 } from '@/features/home/data/repository/like_repository';
 import type { Song } from '@/features/home/domain/model/home';
 import { commentControllerProvider } from '@/features/home/presentation/comment_controller';
-import { LyricsView } from '@/features/home/presentation/lyrics_view';
-import { CommentView } from '@/features/home/presentation/screens/comment_view';
-import { UpNextTrackView } from '@/features/home/presentation/upnext_view';
-import { argb, VColors, withOpacity } from '@/res/colors';
+import { argb, withOpacity } from '@/res/colors';
 import { h, r, sp } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { useAppNavigation } from '@/routing/navigation';
 import { MiniPlayerView } from './mini_player';
 import { FeaturedArtist } from './presentations/featured_artist';
-import { PlayerTabSheet } from './presentations/player_tab_sheet';
+import { PlayerGradient, PlayerPagesSheet, PlayerTopBar } from './presentations/player_frame';
 import { openPlaylistSheet } from './presentations/playlist_modal_widget';
-import { SeekSlider } from './presentations/seek_slider';
+import { PlayerIconButton, PlayPauseButton } from './presentations/player_buttons';
+import { SeekSlider, usePlaybackSeek } from './presentations/seek_slider';
 
 // --- Like state ------------------------------------------------------------------------------
 
@@ -234,11 +227,6 @@ export const SWIPE_AWAY_MS = 200;
 
 const nativeDriver = Platform.OS !== 'web';
 const grey = argb(0xff9e9e9e);
-const TAB_PAGES: readonly ComponentType[] = [UpNextTrackView, LyricsView, CommentView];
-const renderTabPage = (index: number) => {
-  const Page = TAB_PAGES[index % TAB_PAGES.length] ?? UpNextTrackView;
-  return <Page />;
-};
 
 /** The latest value, for callbacks made once. */
 function useLatest<T>(value: T) {
@@ -310,6 +298,9 @@ export function MainPlayerView() {
   const manager = useAtomValue(pageManagerProvider);
   const comments = useAtomValue(commentControllerProvider);
   useErrorAlertDialog(comments, (state) => state.asyncValue);
+  // The playlist pages' controller keeps the name being edited; its failures show here too.
+  const playlists = useAtomValue(playlistControllerProvider);
+  useErrorAlertDialog(playlists, (state) => state.asyncValue);
   const current = useNotifier(manager.currentSongNotifier);
   const [raised, setRaised] = useState(false);
   const [songDetails, setSongDetails] = useState<Song | null>(null);
@@ -350,11 +341,8 @@ export function MainPlayerView() {
       testID="main-player"
       style={[styles.page, { transform: [{ translateX: offset }] }]}
     >
-      <LinearGradient
-        colors={[withOpacity(VColors.songScreenGold, 0.7), VColors.vadrelPrimary]}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={styles.topBar}>
+      <PlayerGradient />
+      <PlayerTopBar>
         <ReusableAppBarButton
           icon="arrow-back"
           accessibilityLabel="Close player"
@@ -362,7 +350,7 @@ export function MainPlayerView() {
           onPress={() => navigation.pop()}
         />
         <PinButton manager={manager} />
-      </View>
+      </PlayerTopBar>
       {current === null ? null : (
         <View style={styles.body}>
           <ScrollView contentContainerStyle={styles.content}>
@@ -392,11 +380,7 @@ export function MainPlayerView() {
               <MiniPlayerView />
             </View>
           ) : null}
-          <PlayerTabSheet
-            renderPage={renderTabPage}
-            onRaisedChange={setRaised}
-            panelColor={withOpacity('white', 0.18)}
-          />
+          <PlayerPagesSheet onRaisedChange={setRaised} />
         </View>
       )}
     </Animated.View>
@@ -501,14 +485,14 @@ function InformationCard({ manager, item, songDetails, onArtist }: InformationCa
       <Progress manager={manager} />
       <Controls manager={manager} />
       <View style={styles.extraRow}>
-        <IconButton
+        <PlayerIconButton
           label="Repeat"
           icon="replay"
           size={25}
           onPress={() => runDetached(() => manager.repeat())}
         />
         <LikeSection />
-        <IconButton
+        <PlayerIconButton
           label="Shuffle"
           icon="shuffle"
           size={25}
@@ -516,26 +500,6 @@ function InformationCard({ manager, item, songDetails, onArtist }: InformationCa
         />
       </View>
     </View>
-  );
-}
-
-function IconButton({
-  label,
-  icon,
-  size,
-  color = 'white',
-  onPress,
-}: {
-  label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
-  size: number;
-  color?: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
-      <MaterialIcons testID={`${icon}-icon`} name={icon} size={size} color={color} />
-    </Pressable>
   );
 }
 
@@ -548,7 +512,7 @@ function Controls({ manager }: { manager: PageManager }) {
   const refresh = () => refreshPlayerData(store, queryClient, manager);
   return (
     <View style={styles.controls}>
-      <IconButton
+      <PlayerIconButton
         label="Previous"
         icon="skip-previous"
         size={25}
@@ -558,8 +522,12 @@ function Controls({ manager }: { manager: PageManager }) {
           refresh();
         }}
       />
-      <PlayPause manager={manager} />
-      <IconButton
+      <PlayPauseButton
+        manager={manager}
+        loaderStyle={styles.loading}
+        loaderTestID="main-player-loading"
+      />
+      <PlayerIconButton
         label="Next"
         icon="skip-next"
         size={25}
@@ -585,56 +553,28 @@ function refreshPlayerData(
   runDetached(() => store.set(commentHelperProvider, 'invalidate'));
 }
 
-function PlayPause({ manager }: { manager: PageManager }) {
-  const state = useNotifier(manager.playButtonNotifier);
-  if (state === ButtonState.loading) {
-    return (
-      <View style={styles.loading}>
-        <CircularLoader testID="main-player-loading" color="white" />
-      </View>
-    );
-  }
-  const playing = state === ButtonState.playing;
-  return (
-    <IconButton
-      label={playing ? 'Pause' : 'Play'}
-      icon={playing ? 'pause' : 'play-arrow'}
-      size={35}
-      onPress={() => runDetached(() => (playing ? manager.pause() : manager.play()))}
-    />
-  );
-}
-
 const TRACK_HEIGHT = 4;
 const THUMB_SIZE = 12;
 
 /** The slider and the two times; hidden while the position lies outside the known duration. */
 function Progress({ manager }: { manager: PageManager }) {
-  const progress = useNotifier(manager.progressNotifier);
-  const position = Math.floor(progress.current);
-  const total = Math.floor(progress.total);
-  if (position < 0 || position > total) return null;
+  const seek = usePlaybackSeek(manager);
+  if (seek === null) return null;
   return (
     <View>
       <SeekSlider
         testID="main-player-slider"
         trackHeight={TRACK_HEIGHT}
         thumbSize={THUMB_SIZE}
-        value={position}
-        max={total}
-        onSeek={(seconds) => runDetached(() => manager.seek(seconds))}
+        {...seek}
       />
       <View style={styles.times}>
         <VText
           testID="main-player-position"
-          text={formatDuration(progress.current)}
+          text={formatDuration(seek.value)}
           style={styles.time}
         />
-        <VText
-          testID="main-player-duration"
-          text={formatDuration(progress.total)}
-          style={styles.time}
-        />
+        <VText testID="main-player-duration" text={formatDuration(seek.max)} style={styles.time} />
       </View>
     </View>
   );
@@ -642,13 +582,6 @@ function Progress({ manager }: { manager: PageManager }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  topBar: {
-    minHeight: 60,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'flex-start',
-    paddingRight: VSizes.s15,
-  },
   body: { flex: 1 },
   content: { alignItems: 'center', paddingBottom: VSizes.s20 },
   artworkArea: { width: '100%', alignItems: 'center', paddingTop: 20, paddingBottom: 30 },

@@ -1,15 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   I18nManager,
   PanResponder,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type PanResponderGestureState,
@@ -19,16 +17,11 @@ import {
 import { useNotifier } from '@/core/providers/value_notifier';
 import { longPressFeedback } from '@/core/utils/haptics';
 import { runDetached } from '@/core/utils/run_detached';
-import { CircularLoader } from '@/core/widgets/loaders';
 import { VadrelImage } from '@/core/widgets/vadrel_image';
 import { VText } from '@/core/widgets/v_text';
 import { useAudioSetUpStatus } from '@/features/home/audio_helper/audio_unavailable_notice';
 import type { MediaItem } from '@/features/home/audio_helper/media_item';
-import {
-  ButtonState,
-  pageManagerProvider,
-  type PageManager,
-} from '@/features/home/audio_helper/page_manager';
+import { pageManagerProvider, type PageManager } from '@/features/home/audio_helper/page_manager';
 import { commentHelperProvider } from '@/features/home/data/network/home_network_helper';
 import { invalidateMediaDetails } from '@/features/home/data/repository/home_repo';
 import { argb, VColors, withOpacity } from '@/res/colors';
@@ -37,7 +30,8 @@ import { likeStateProvider } from './main_player';
 import { sp } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { useOpenPage } from '@/routing/navigation';
-import { SeekSlider } from './presentations/seek_slider';
+import { PlayerIconButton, PlayPauseButton } from './presentations/player_buttons';
+import { SeekSlider, usePlaybackSeek } from './presentations/seek_slider';
 
 /** The controls `ControlButtons` knows, by the names screens list them with. */
 export type ControlButtonName = 'Play/Pause' | 'Next';
@@ -74,6 +68,27 @@ const DISMISSED_OFFSET = 2 * MINI_PLAYER_HEIGHT;
 export function MiniPlayerView() {
   if (useAudioSetUpStatus() !== 'ready') return null;
   return <MiniPlayerHost />;
+}
+
+/**
+ * A page body with the mini player laid over its bottom edge, `bottom` points above it and
+ * across the full width; around the bar, touches reach the body beneath.
+ */
+export function BodyWithMiniPlayer({
+  children,
+  bottom = 0,
+}: {
+  children: ReactNode;
+  bottom?: number;
+}) {
+  return (
+    <View style={styles.body}>
+      {children}
+      <View style={[styles.overBody, { bottom }]} pointerEvents="box-none">
+        <MiniPlayerView />
+      </View>
+    </View>
+  );
 }
 
 function MiniPlayerHost() {
@@ -269,18 +284,14 @@ function MiniPlayerBar({ manager, item }: { manager: PageManager; item: MediaIte
 
 /** The playback position in whole seconds; hidden while it lies outside the known duration. */
 function ProgressSlider({ manager }: { manager: PageManager }) {
-  const progress = useNotifier(manager.progressNotifier);
-  const position = Math.floor(progress.current);
-  const total = Math.floor(progress.total);
-  if (position < 0 || position > total) return null;
+  const seek = usePlaybackSeek(manager);
+  if (seek === null) return null;
   return (
     <SeekSlider
       testID="mini-player-slider"
       trackHeight={TRACK_HEIGHT}
       thumbSize={THUMB_SIZE}
-      value={position}
-      max={total}
-      onSeek={(seconds) => runDetached(() => manager.seek(seconds))}
+      {...seek}
     />
   );
 }
@@ -297,35 +308,18 @@ export function ControlButtons({ buttons }: ControlButtonsProps) {
     <View style={styles.buttons}>
       {buttons.map((name) =>
         name === 'Play/Pause' ? (
-          <PlayPauseButton key={name} manager={manager} />
+          <PlayPauseButton
+            key={name}
+            manager={manager}
+            loaderStyle={styles.control}
+            loaderTestID="mini-player-loading"
+            style={styles.control}
+          />
         ) : (
           <NextButton key={name} manager={manager} />
         ),
       )}
     </View>
-  );
-}
-
-function PlayPauseButton({ manager }: { manager: PageManager }) {
-  const state = useNotifier(manager.playButtonNotifier);
-  if (state === ButtonState.loading) {
-    return (
-      <View style={styles.control}>
-        <CircularLoader testID="mini-player-loading" color="white" strokeWidth={4} />
-      </View>
-    );
-  }
-  const playing = state === ButtonState.playing;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={playing ? 'Pause' : 'Play'}
-      hitSlop={8}
-      style={styles.control}
-      onPress={() => runDetached(() => (playing ? manager.pause() : manager.play()))}
-    >
-      <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={ICON_SIZE} color="white" />
-    </Pressable>
   );
 }
 
@@ -343,19 +337,19 @@ function NextButton({ manager }: { manager: PageManager }) {
     runDetached(() => store.set(commentHelperProvider, 'invalidate'));
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Next"
-      hitSlop={8}
+    <PlayerIconButton
+      label="Next"
+      icon="skip-next"
+      size={ICON_SIZE}
       style={styles.control}
       onPress={onPress}
-    >
-      <MaterialIcons name="skip-next" size={ICON_SIZE} color="white" />
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
+  overBody: { position: 'absolute', left: 0, right: 0 },
   bar: {
     height: MINI_PLAYER_HEIGHT,
     width: '100%',

@@ -7,6 +7,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useNotifier } from '@/core/providers/value_notifier';
+import { runDetached } from '@/core/utils/run_detached';
+import type { PageManager } from '@/features/home/audio_helper/page_manager';
 import { VColors } from '@/res/colors';
 
 /** The slider takes touches over more than its thin track. */
@@ -121,6 +124,22 @@ export function SeekSlider(props: SeekSliderProps) {
       />
     </View>
   );
+}
+
+/** Where the slider of the playing item stands, and how it seeks. */
+export type PlaybackSeek = Pick<SeekSliderProps, 'value' | 'max' | 'onSeek'>;
+
+/**
+ * The playing item's position and duration in whole seconds (each rounded down), and a seek
+ * to a whole second; null while the position lies outside the known duration, when the
+ * players show no slider.
+ */
+export function usePlaybackSeek(manager: PageManager): PlaybackSeek | null {
+  const progress = useNotifier(manager.progressNotifier);
+  const value = Math.floor(progress.current);
+  const max = Math.floor(progress.total);
+  if (value < 0 || value > max) return null;
+  return { value, max, onSeek: (seconds) => runDetached(() => manager.seek(seconds)) };
 }
 
 const styles = StyleSheet.create({

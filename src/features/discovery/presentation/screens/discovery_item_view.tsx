@@ -14,7 +14,7 @@ import { playerPlayProcessDebounce } from '@/features/home/audio_helper/player_i
 import type { AlbumModel } from '@/features/home/domain/model/home';
 import { SectionHeader } from '@/features/home/presentation/section_header';
 import { DetailedCard } from '@/features/library/presentation/screens/detail_view';
-import { MiniPlayerView } from '@/features/players/mini_player';
+import { BodyWithMiniPlayer } from '@/features/players/mini_player';
 import { h, sp, w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { useAppNavigation } from '@/routing/navigation';
@@ -187,7 +187,7 @@ export function DiscoveryItemView({ record: genre }: { record: string }) {
       <View style={[styles.appBar, { height: h(80) }]}>
         <GeneralAppBarRow />
       </View>
-      <View style={styles.body}>
+      <BodyWithMiniPlayer>
         <ScrollView
           alwaysBounceVertical
           overScrollMode="always"
@@ -196,10 +196,7 @@ export function DiscoveryItemView({ record: genre }: { record: string }) {
           <SectionHeader title={`Top ${genre} Hits`} />
           <GenreList onSeeMore={onNext} />
         </ScrollView>
-        <View style={styles.bottom} pointerEvents="box-none">
-          <MiniPlayerView />
-        </View>
-      </View>
+      </BodyWithMiniPlayer>
     </GradientBackground>
   );
 }
@@ -224,7 +221,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'transparent',
   },
-  body: { flex: 1 },
   content: { paddingHorizontal: VSizes.s15, paddingBottom: VSizes.s60 + VSizes.s20 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -8,7 +8,7 @@ import { VadrelImage } from '@/core/widgets/vadrel_image';
 import { VText } from '@/core/widgets/v_text';
 import { MediaGenre } from '@/features/auth/domain/model/genre';
 import type { AlbumModel } from '@/features/home/domain/model/home';
-import { MiniPlayerView } from '@/features/players/mini_player';
+import { BodyWithMiniPlayer } from '@/features/players/mini_player';
 import { argb } from '@/res/colors';
 import { sp } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
@@ -75,7 +75,7 @@ export function DiscoveryScreen({ random = Math.random }: DiscoveryScreenProps =
       statusBarStyle="dark"
       testID="discovery-screen"
     >
-      <View style={styles.body}>
+      <BodyWithMiniPlayer>
         <ScrollView contentContainerStyle={styles.content}>
           <VText text="Trending searches" style={heading} />
           <TrendingSearches results={trending} />
@@ -88,16 +88,12 @@ export function DiscoveryScreen({ random = Math.random }: DiscoveryScreenProps =
             />
           ))}
         </ScrollView>
-        <View style={styles.bottom} pointerEvents="box-none">
-          <MiniPlayerView />
-        </View>
-      </View>
+      </BodyWithMiniPlayer>
     </GradientBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   content: {
     paddingHorizontal: VSizes.s15,
     paddingTop: VSizes.s10,
@@ -106,5 +102,4 @@ const styles = StyleSheet.create({
   discoveries: { marginTop: VSizes.s20, marginBottom: VSizes.s10 },
   trendingRow: { flexDirection: 'row', alignItems: 'center', marginVertical: VSizes.s5 },
   trendingTexts: { flex: 1, marginLeft: VSizes.s10 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

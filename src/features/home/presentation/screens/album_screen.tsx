@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '@/core/extensions/build_context_ex';
 import type { AppStore } from '@/core/providers/app_store';
@@ -20,61 +20,16 @@ import { playerPlayProcessDebounce } from '@/features/home/audio_helper/player_i
 import { homeRepositoryProvider } from '@/features/home/data/repository/home_repo';
 import type { DefaultSongModel } from '@/features/home/domain/model/default_model';
 import type { AlbumModel, SongModel } from '@/features/home/domain/model/home';
-import { MiniPlayerView } from '@/features/players/mini_player';
+import { BodyWithMiniPlayer } from '@/features/players/mini_player';
 import { argb, VColors, withOpacity } from '@/res/colors';
 import { h, r, sp, w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
-import { useAppNavigation } from '@/routing/navigation';
-import { useAppTheme } from '@/theme/base_theme';
 import { VErrorWidget } from '../error_widget';
+import { TransparentTopBar } from '../page_top_bar';
 
 const ALBUM_GLOW = argb(0xfff9cbe8);
 /** The text shown in place of the tracks of an album record that has no id to ask for. */
 export const NO_ALBUM_ID = 'This album cannot be opened';
-const TOP_BAR_HEIGHT = 56;
-const BACK_BUTTON_SIZE = 48;
-
-/** The platform's back arrow: it closes the page. */
-export function PageBackArrow({ color }: { color: string }) {
-  const navigation = useAppNavigation();
-  return (
-    <Pressable
-      testID="page-back-arrow"
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      onPress={() => navigation.pop()}
-      style={styles.backButton}
-    >
-      <MaterialIcons
-        name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
-        size={24}
-        color={color}
-      />
-    </Pressable>
-  );
-}
-
-/** A transparent bar with the back arrow and, when given, a title centred across the bar. */
-export function TransparentTopBar({ title }: { title?: string }) {
-  const { colorScheme } = useAppTheme();
-  return (
-    <View style={styles.topBar}>
-      {title === undefined ? null : (
-        <View style={styles.topBarTitle} pointerEvents="none">
-          <VText
-            testID="album-title"
-            text={title}
-            textAlign="center"
-            maxLines={1}
-            overflow="ellipsis"
-            style={{ fontSize: VSizes.s20, fontWeight: '600' }}
-          />
-        </View>
-      )}
-      <PageBackArrow color={colorScheme.onSurface} />
-    </View>
-  );
-}
 
 /** What the page knows of the album's tracks. */
 type Tracks =
@@ -258,8 +213,8 @@ export function AlbumScreen({ record: album }: { record: AlbumModel }) {
   return (
     <GradientBackground glowColor={ALBUM_GLOW} safeArea statusBarStyle="dark">
       <View testID="album-screen" style={styles.fill}>
-        <TransparentTopBar title={title} />
-        <View style={styles.fill}>
+        <TransparentTopBar title={title} titleTestID="album-title" />
+        <BodyWithMiniPlayer bottom={5}>
           <ScrollView
             style={styles.fill}
             contentContainerStyle={{ paddingHorizontal: VSizes.s20, paddingTop: h(30) }}
@@ -309,10 +264,7 @@ export function AlbumScreen({ record: album }: { record: AlbumModel }) {
             <WhiteSpace height={VSizes.s15} />
             <View testID="album-tracks">{rows}</View>
           </ScrollView>
-          <View style={styles.miniPlayer} pointerEvents="box-none">
-            <MiniPlayerView />
-          </View>
-        </View>
+        </BodyWithMiniPlayer>
       </View>
     </GradientBackground>
   );
@@ -320,19 +272,6 @@ export function AlbumScreen({ record: album }: { record: AlbumModel }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topBar: { height: TOP_BAR_HEIGHT, justifyContent: 'center' },
-  topBarTitle: {
-    ...StyleSheet.absoluteFill,
-    justifyContent: 'center',
-    paddingHorizontal: BACK_BUTTON_SIZE + 8,
-  },
-  backButton: {
-    width: BACK_BUTTON_SIZE,
-    height: BACK_BUTTON_SIZE,
-    marginLeft: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   badge: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   badgeButton: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
   row: {
@@ -343,5 +282,4 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   rowTexts: { flex: 1, marginLeft: 16 },
-  miniPlayer: { position: 'absolute', left: 0, right: 0, bottom: 5 },
 });

@@ -23,7 +23,7 @@ import { argb, withOpacity } from '@/res/colors';
 import { h, sp, w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { LoadingWidget } from '../loading_widget';
-import { TransparentTopBar } from './album_screen';
+import { TransparentTopBar } from '../page_top_bar';
 
 const PAGE_GREY = argb(0xff616161);
 /** Grey 800 and grey 200, the two ends of the header's shade. */

@@ -1,6 +1,5 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useErrorAlertDialog } from '@/core/extensions/async_value_error_ex';
@@ -16,20 +15,15 @@ import { songRepositoryProvider } from '@/features/home/data/repository/song_rep
 import type { SongModel } from '@/features/home/domain/model/home';
 import { commentControllerProvider } from '@/features/home/presentation/comment_controller';
 import { VErrorWidget } from '@/features/home/presentation/error_widget';
-import { LyricsView } from '@/features/home/presentation/lyrics_view';
-import { CommentView } from '@/features/home/presentation/screens/comment_view';
-import { UpNextTrackView } from '@/features/home/presentation/upnext_view';
 import { PinButtonView } from '@/features/players/main_player';
-import { PlayerTabSheet } from '@/features/players/presentations/player_tab_sheet';
-import { VColors, withOpacity } from '@/res/colors';
+import {
+  PlayerGradient,
+  PlayerPagesSheet,
+  PlayerTopBar,
+} from '@/features/players/presentations/player_frame';
+import { withOpacity } from '@/res/colors';
 import { h, r, sp, w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
-
-const TAB_PAGES: readonly ComponentType[] = [UpNextTrackView, LyricsView, CommentView];
-const renderTabPage = (index: number) => {
-  const Page = TAB_PAGES[index % TAB_PAGES.length] ?? UpNextTrackView;
-  return <Page />;
-};
 
 export const SONG_WITHOUT_ID = 'This song cannot be opened';
 
@@ -54,10 +48,7 @@ export function SongPlayerScreen({ record: song }: { record: SongModel }) {
 function Background({ children }: { children: ReactNode }) {
   return (
     <View testID="song-player-screen" style={styles.page}>
-      <LinearGradient
-        colors={[withOpacity(VColors.songScreenGold, 0.7), VColors.vadrelPrimary]}
-        style={StyleSheet.absoluteFill}
-      />
+      <PlayerGradient />
       {children}
     </View>
   );
@@ -65,10 +56,10 @@ function Background({ children }: { children: ReactNode }) {
 
 function TopBar({ pin }: { pin?: ReactNode }) {
   return (
-    <View style={styles.topBar}>
+    <PlayerTopBar>
       <RoundedBackArrowButton />
       {pin}
-    </View>
+    </PlayerTopBar>
   );
 }
 
@@ -109,11 +100,7 @@ function SongPage({ song, songId }: { song: SongModel; songId: string }) {
         ) : (
           <SongCard />
         )}
-        <PlayerTabSheet
-          renderPage={renderTabPage}
-          onRaisedChange={setRaised}
-          panelColor={withOpacity('white', 0.18)}
-        />
+        <PlayerPagesSheet onRaisedChange={setRaised} />
       </View>
     </Background>
   );
@@ -147,13 +134,6 @@ function SongCard() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: {
-    minHeight: 60,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'flex-start',
-    paddingRight: VSizes.s15,
-  },
   body: { flex: 1 },
   centred: { alignItems: 'center', paddingTop: VSizes.s20 },
   card: {

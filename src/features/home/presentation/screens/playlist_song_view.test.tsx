@@ -105,7 +105,7 @@ async function open(playlist: Partial<Pick<PlaylistModel, 'id' | 'title' | 'cove
 }
 
 async function back() {
-  await fireEvent.press(screen.getByTestId('playlist-back'));
+  await fireEvent.press(screen.getByTestId('page-back-arrow'));
   await waitFor(() => expect(screen.queryByTestId('playlist-screen')).toBeNull());
 }
 

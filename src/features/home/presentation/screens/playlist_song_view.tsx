@@ -1,9 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from '@/core/extensions/build_context_ex';
 import { useListenable } from '@/core/providers/change_notifier';
@@ -27,8 +25,7 @@ import { MiniPlayerView } from '@/features/players/mini_player';
 import { argb, withOpacity } from '@/res/colors';
 import { h, w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
-import { useAppNavigation } from '@/routing/navigation';
-import { useAppTheme } from '@/theme/base_theme';
+import { TransparentTopBar } from '../page_top_bar';
 
 /** Shown in place of the songs of a playlist record that has no id to ask for. */
 export const PLAYLIST_UNAVAILABLE = 'This playlist cannot be opened';
@@ -41,33 +38,6 @@ type SongsState =
   | { readonly status: 'loading' }
   | { readonly status: 'loaded'; readonly songs: readonly Song[] }
   | { readonly status: 'failed'; readonly message: string };
-
-/** The transparent top bar: the platform's back arrow and the centred title. */
-function PlaylistTopBar() {
-  const navigation = useAppNavigation();
-  const insets = useSafeAreaInsets();
-  const { colorScheme } = useAppTheme();
-  return (
-    <View style={{ paddingTop: insets.top }}>
-      <View style={styles.topBarRow}>
-        <VText text="Playlist" textAlign="center" style={styles.topBarTitle} />
-        <Pressable
-          testID="playlist-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.pop()}
-          style={styles.backButton}
-        >
-          <Ionicons
-            name={Platform.OS === 'ios' ? 'chevron-back' : 'arrow-back'}
-            size={24}
-            color={colorScheme.onSurface}
-          />
-        </Pressable>
-      </View>
-    </View>
-  );
-}
 
 /** The cover with the gold badge over its lower right corner; the badge does nothing. */
 function PlaylistCover({ imageUrl }: { imageUrl: string }) {
@@ -206,7 +176,7 @@ export function PlaylistScreen({ record: playlist }: { record: PlaylistModel }) 
       statusBarStyle="dark"
       testID="playlist-screen"
     >
-      <PlaylistTopBar />
+      <TransparentTopBar title="Playlist" titleSize={VSizes.s25} belowStatusBar />
       <View style={[styles.fill, { padding: VSizes.s20 }]}>
         <FlatList
           testID="playlist-songs"
@@ -228,15 +198,6 @@ export function PlaylistScreen({ record: playlist }: { record: PlaylistModel }) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  topBarTitle: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    fontSize: VSizes.s25,
-    fontWeight: '600',
-  },
-  backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     alignItems: 'center',
