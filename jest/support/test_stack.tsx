@@ -5,14 +5,22 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
+import { Provider as JotaiProvider } from 'jotai';
 import { useMemo, type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { createQueryClient, type AppStore } from '@/core/providers/app_store';
 import type { UserAccount } from '@/features/auth/domain/model/user_account';
 import { pageNames, type PageRegistry } from '@/routing/app_pages';
 import { RECORD_PARAM, RouterScopeContext, type RouterScope } from '@/routing/navigation';
-import type { RoutedEntry, RouteParams, ScreenRegistry } from '@/routing/route_def';
+import {
+  routedEntry,
+  type RoutedEntry,
+  type RouteParams,
+  type ScreenRegistry,
+} from '@/routing/route_def';
 import type { RouteName } from '@/routing/route_names';
 import type { RouteWithoutRecord } from '@/routing/route_records';
 import { OverlayHost } from '@/core/widgets/overlay_host';
@@ -35,6 +43,15 @@ export function currentRouteName(): string | undefined {
 /** The names of the pages on the stack, bottom first. */
 export function stackRouteNames(): string[] {
   return testNavigation.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** The navigator's screen of an entry: it hands the entry's screen the record of its route. */
+function recordPage(entry: RoutedEntry) {
+  const Screen = entry.screen;
+  return function RecordPage({ route }: { route: RouteProp<ParamListBase> }) {
+    const raw = (route.params as RouteParams | undefined)?.[RECORD_PARAM];
+    return <Screen record={entry.record?.decode(raw as RouteParams | undefined)} />;
+  };
 }
 
 function TestStack({
@@ -67,13 +84,7 @@ function TestStack({
     () =>
       pageNames.flatMap((name) => {
         const entry = pages[name] as RoutedEntry | undefined;
-        if (!entry) return [];
-        const Screen = entry.screen;
-        const Page = ({ route }: { route: RouteProp<ParamListBase> }) => {
-          const raw = (route.params as RouteParams | undefined)?.[RECORD_PARAM];
-          return <Screen record={entry.record?.decode(raw as RouteParams | undefined)} />;
-        };
-        return [[name, Page] as const];
+        return entry ? [[name, recordPage(entry)] as const] : [];
       }),
     [pages],
   );
@@ -127,4 +138,61 @@ export function namedPage(name: string): ComponentType<{ record: undefined }> {
   const Page = () => <Text>{`page:${name}`}</Text>;
   Page.displayName = `Page(${name})`;
   return Page;
+}
+
+/** The route a routed stack opens on, with its record when the route takes one. */
+export interface InitialTestRoute {
+  readonly name: RouteName;
+  readonly record?: unknown;
+}
+
+function RoutedStack({ screens, initial }: { screens: ScreenRegistry; initial: InitialTestRoute }) {
+  const scope = useMemo<RouterScope>(() => ({ account: null, screens }), [screens]);
+  const entries = useMemo(
+    () =>
+      (Object.keys(screens) as RouteName[]).flatMap((name) => {
+        const entry = routedEntry(screens, name);
+        return entry ? [[name, entry, recordPage(entry)] as const] : [];
+      }),
+    [screens],
+  );
+  return (
+    <RouterScopeContext.Provider value={scope}>
+      <NavigationContainer ref={testNavigation}>
+        <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
+          {entries.map(([name, entry, Page]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={Page}
+              initialParams={
+                name === initial.name && entry.record
+                  ? { [RECORD_PARAM]: entry.record.encode(initial.record) }
+                  : undefined
+              }
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RouterScopeContext.Provider>
+  );
+}
+
+/**
+ * Renders routed screens, those with records too, in a stack under `store` and a fresh query
+ * client, opening on `initial`; each screen receives its route's record as the router decodes
+ * it.
+ */
+export async function renderRoutedStack(
+  store: AppStore,
+  screens: ScreenRegistry,
+  initial: InitialTestRoute,
+) {
+  return render(
+    <JotaiProvider store={store}>
+      <QueryClientProvider client={createQueryClient()}>
+        <RoutedStack screens={screens} initial={initial} />
+      </QueryClientProvider>
+    </JotaiProvider>,
+  );
 }

@@ -12,7 +12,7 @@ import { authRepositoryProvider } from '@/features/auth/data/repository/auth_rep
 import { encodeSession, UserAccount } from '@/features/auth/domain/model/user_account';
 import { appPagesProvider, appScreensProvider, type InitialRoute } from './app_route';
 import { useAppNavigation } from './navigation';
-import { defineScreens, type RecordCodec } from './route_def';
+import { defineScreens, textRecord } from './route_def';
 
 // The router here runs over small screens of its own, not over the app's real ones.
 jest.mock('./app_screens', () => ({ appScreens: {}, appPages: {} }));
@@ -62,15 +62,6 @@ function Failing(): never {
   throw new Error('the plans page could not be built');
 }
 
-const genreCodec: RecordCodec<string> = {
-  encode: (genre) => ({ genre }),
-  decode: (params) => {
-    const genre = params?.['genre'];
-    if (typeof genre !== 'string') throw new TypeError('no genre');
-    return genre;
-  },
-};
-
 const screens = defineScreens({
   splash: { screen: TestSplash },
   welcome: { screen: TestWelcome },
@@ -78,7 +69,7 @@ const screens = defineScreens({
   plans: { screen: Failing },
   discoveryList: {
     screen: ({ record }: { record: string }) => <Text>{`genre ${record}`}</Text>,
-    record: genreCodec,
+    record: textRecord,
   },
 });
 

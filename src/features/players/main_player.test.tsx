@@ -13,17 +13,17 @@ import { pageManagerProvider, RepeatState } from '@/features/home/audio_helper/p
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
 import { commentHelperProvider } from '@/features/home/data/network/home_network_helper';
 import { getMediaDetailsProvider, HomeRepository } from '@/features/home/data/repository/home_repo';
-import { AppArtistModel } from '@/features/home/domain/model/home';
-import { TrendingArtist } from '@/features/home/domain/model/trending_artist';
-import { SHEET_DRAG_GESTURE } from '@/features/players/presentations/player_tab_sheet';
+import type { TrendingArtist } from '@/features/home/domain/model/trending_artist';
+import { artistRecord } from '@/features/home/presentation/home_records';
 import { appPagesProvider, appScreensProvider } from '@/routing/app_route';
 import { useAppNavigation } from '@/routing/navigation';
-import { defineScreens, type RecordCodec } from '@/routing/route_def';
+import { defineScreens } from '@/routing/route_def';
 import { json } from '@test/support/account_pages';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import type { ReceivedRequest, Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
+import { moveSheet } from '@test/support/players';
 import { createTestStore, renderApp } from '@test/support/render_app';
 import { restoreSession, testAccount } from '@test/support/session';
 import { mediaItems, songMaps } from '@test/support/song_maps';
@@ -137,15 +137,6 @@ function Opener() {
   );
 }
 
-const artistRecord: RecordCodec<TrendingArtist | AppArtistModel, TrendingArtist> = {
-  encode: (artist) =>
-    (artist instanceof AppArtistModel
-      ? TrendingArtist.fromAppArtistModel(artist)
-      : artist
-    ).toJson(),
-  decode: (params) => TrendingArtist.fromJson(params),
-};
-
 const screens = defineScreens({
   home: { screen: Opener },
   artistPage: {
@@ -193,17 +184,6 @@ const colorOf = (testID: string) =>
 async function settled(likes: string) {
   await waitFor(() => expect(likeText()).toHaveTextContent(likes));
   await waitFor(() => expect(screen.queryByTestId('featured-artist-loading')).toBeNull());
-}
-
-async function moveSheet(translationY: number) {
-  await act(async () => {
-    fireGestureHandler(getByGestureTestId(SHEET_DRAG_GESTURE), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: translationY / 2 },
-      { translationY },
-      { state: State.END, translationY },
-    ]);
-  });
 }
 
 /** The like state's calls that ask the service and change what it holds. */

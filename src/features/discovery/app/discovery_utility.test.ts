@@ -5,9 +5,11 @@ import { authStateChangesProvider } from '@/features/auth/data/repository/auth_r
 import { DefaultSongModel } from '@/features/home/domain/model/default_model';
 import { AlbumModel } from '@/features/home/domain/model/home';
 import { json } from '@test/support/account_pages';
+import { heldRequest, type HeldRequest } from '@test/support/deferred';
 import type { ReceivedRequest, Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { restoreSession, testAccount } from '@test/support/session';
+import { streamOf } from '@test/support/song_maps';
 import {
   discoveryPaginationProvider,
   discoveryUtilityProvider,
@@ -19,29 +21,14 @@ import {
 const PREVIEW = '/api/Media/preview/';
 const GENRE = '/api/Search/by/genre';
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
-const streamOf = (id: string) => `https://cdn.example/${id}.mp3`;
-
 /** Stream-URL requests in the order they arrived, by song id. */
 let previewsAsked: string[];
 /** A stream-URL request held back: it has reached the server and waits for the test's answer. */
-interface Gate {
+interface Gate extends HeldRequest {
   used: boolean;
-  readonly arrived: Deferred<void>;
-  readonly answer: Deferred<Reply>;
 }
 
-const gate = (): Gate => ({ used: false, arrived: deferred(), answer: deferred() });
+const gate = (): Gate => ({ used: false, ...heldRequest() });
 
 /** While set, stream-URL requests wait at these gates, one each, in order. */
 let held: Gate[] | null;

@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 
+import { heldRequest, type HeldRequest } from '@test/support/deferred';
 import type { Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
@@ -20,23 +21,6 @@ import {
 import { ArtistSong } from '@/features/profile/domain/model/artist_song';
 import { generateMapFromSongModel, mediaUtilityProvider, type MediaUtility } from './media_utility';
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
-/** A held stream-URL request: it has reached the server, and waits for the test's answer. */
-interface Gate {
-  readonly arrived: Deferred<void>;
-  readonly answer: Deferred<Reply>;
-}
-
 const streamOf = (id: string) => `https://cdn/${id}.mp3`;
 const vadcastStreamOf = (id: string) => `https://cdn/v/${id}.mp3`;
 const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
@@ -47,12 +31,13 @@ let details: Record<string, object>;
 let urlEdition: string;
 /** While set, every song stream-URL request waits at its gate. */
 let holding: boolean;
-let gates: Map<string, Gate>;
+let gates: Map<string, HeldRequest>;
 
-function gate(id: string): Gate {
+/** The held stream-URL request of `id`. */
+function gate(id: string): HeldRequest {
   let held = gates.get(id);
   if (!held) {
-    held = { arrived: deferred(), answer: deferred() };
+    held = heldRequest();
     gates.set(id, held);
   }
   return held;

@@ -1,19 +1,15 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { createStore, Provider as JotaiProvider } from 'jotai';
+import { Provider as JotaiProvider } from 'jotai';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { createQueryClient, type AppStore } from '@/core/providers/app_store';
-import { MyAudioHandler } from '@/features/home/audio_helper/audio_handler';
 import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
-import { setUpAudio } from '@/features/home/audio_helper/service_locator';
 import { heldAnswer, json } from '@test/support/account_pages';
-import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import type { ReceivedRequest, Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
-import { restoreSession, testAccount } from '@test/support/session';
-import { mediaItems } from '@test/support/song_maps';
+import { playingStore } from '@test/support/players';
 import { formatCredit, LyricsView, parseCredits } from './lyrics_view';
 
 const TWO_CREDITS = 'Producer{names:[Ada, Ben],}; Writer{names:[Cy],}';
@@ -113,17 +109,6 @@ beforeEach(() => {
   detailsAnswer = () => song({ lyrics: 'La la la', releaseYear: '2019' });
   creditsAnswer = () => ({ body: TWO_CREDITS, headers: { 'content-type': 'text/plain' } });
 });
-
-/** A signed-in store playing two songs from s1, or with nothing current. */
-async function playingStore(playing = true): Promise<AppStore> {
-  const store = createStore();
-  await setUpAudio(store, async () => new MyAudioHandler(new FakeAudioEngine(), { os: 'ios' }));
-  const manager = store.get(pageManagerProvider);
-  manager.init();
-  if (playing) await manager.adds(mediaItems(2), 0);
-  await restoreSession(store, testAccount('ada', 'tok'));
-  return store;
-}
 
 async function renderLyrics(store: AppStore) {
   await render(

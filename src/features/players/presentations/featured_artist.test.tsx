@@ -1,16 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { createStore, Provider as JotaiProvider } from 'jotai';
+import { Provider as JotaiProvider } from 'jotai';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { VadrelApi } from '@/core/utils/network/api';
-import { MyAudioHandler } from '@/features/home/audio_helper/audio_handler';
 import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
-import { setUpAudio } from '@/features/home/audio_helper/service_locator';
-import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import { refusedOrigin, type Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
-import { restoreSession, testAccount } from '@test/support/session';
-import { mediaItems } from '@test/support/song_maps';
+import { playingStore } from '@test/support/players';
 import { FeaturedArtist, featuredArtistText } from './featured_artist';
 
 const server = localServiceForFile();
@@ -29,17 +25,6 @@ describe('featuredArtistText', () => {
     expect(featuredArtistText(list)).toBe(expected);
   });
 });
-
-/** A signed-in store playing two songs, s1 current. */
-async function playingStore(current: 's1' | null = 's1'): Promise<AppStore> {
-  const store = createStore();
-  await setUpAudio(store, async () => new MyAudioHandler(new FakeAudioEngine(), { os: 'ios' }));
-  const manager = store.get(pageManagerProvider);
-  manager.init();
-  if (current) await manager.adds(mediaItems(2), 0);
-  await restoreSession(store, testAccount('ada', 'tok'));
-  return store;
-}
 
 async function renderLine(store: AppStore) {
   await render(
@@ -99,7 +84,7 @@ describe('FeaturedArtist', () => {
 
   test('without a current item it looks up the empty id', async () => {
     server.respond(() => ({ status: 404, body: 'null' }));
-    await renderLine(await playingStore(null));
+    await renderLine(await playingStore(false));
     await waitFor(() => expect(lookups()).toHaveLength(1));
     expect(lookups()[0]?.url).toBe('/api/Media/');
   });

@@ -8,10 +8,10 @@ import { LogLevel } from '@/core/utils/logger/logger';
 import { VadrelApi } from '@/core/utils/network/api';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 import { Song } from '@/features/home/domain/model/home';
-import type { Handler, ReceivedRequest, Reply } from '@test/support/local_server';
 import { refusedOrigin } from '@test/support/local_server';
-import { localServiceForFile } from '@test/support/local_service';
+import { json } from '@test/support/account_pages';
 import { logEventsForEachTest } from '@test/support/log_events';
+import { gate, routedServiceForFile } from '@test/support/routed_service';
 import { restoreSession, testAccount } from '@test/support/session';
 import { openPlaylistSheet, playlistNotifierProvider } from './playlist_modal_widget';
 
@@ -19,35 +19,20 @@ const PLAYLISTS = 'GET /api/UserPlaylist/get/all';
 const ADD = 'POST /api/UserPlaylist/AddSong';
 const CREATE = 'POST /api/UserPlaylist/CreatePlaylist';
 
-const routeOf = (request: ReceivedRequest) => `${request.method} ${request.url.split('?')[0]}`;
-
 /** The service's answers by "METHOD /path"; anything else is not found. */
-const routes = new Map<string, Handler>();
-const service = localServiceForFile({
-  handler: (request) => routes.get(routeOf(request))?.(request) ?? { status: 404, body: 'null' },
-});
+const { routes, requestsTo } = routedServiceForFile();
 const logged = logEventsForEachTest();
 
-const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
 const playlists = (...names: (string | null)[]) =>
   json({
     data: names.map((name, i) => ({ id: `p${i + 1}`, userId: 'u1', name, dateCreated: null })),
   });
-const requestsTo = (route: string) => service.requests.filter((r) => routeOf(r) === route);
-
-/** An answer the test holds back until it opens the gate. */
-function gate(reply: Reply): { handler: Handler; open: () => void } {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { handler: () => opened.then(() => reply), open: () => open() };
-}
 
 const song = new Song({ id: 's1', title: 'Song one' });
 
 let store: AppStore;
 
 beforeEach(async () => {
-  routes.clear();
   routes.set(PLAYLISTS, () => playlists('Road trip', 'Gym'));
   routes.set(ADD, () => json({ success: true }));
   routes.set(CREATE, () => json({ success: true }));

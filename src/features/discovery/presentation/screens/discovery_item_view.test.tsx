@@ -1,27 +1,19 @@
-import {
-  NavigationContainer,
-  StackActions,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider as JotaiProvider } from 'jotai';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createQueryClient, type AppStore } from '@/core/providers/app_store';
+import type { AppStore } from '@/core/providers/app_store';
 import { MyAudioHandler } from '@/features/home/audio_helper/audio_handler';
 import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
-import { RECORD_PARAM, RouterScopeContext, type RouterScope } from '@/routing/navigation';
-import type { RecordCodec, RouteParams } from '@/routing/route_def';
+import { RECORD_PARAM } from '@/routing/navigation';
+import { textRecord } from '@/routing/route_def';
 import { heldAnswer, json, realDelay, signedInStore } from '@test/support/account_pages';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import type { ReceivedRequest, Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { idsOf, streamOf } from '@test/support/song_maps';
-import { testNavigation, stackRouteNames } from '@test/support/test_stack';
+import { renderRoutedStack, stackRouteNames, testNavigation } from '@test/support/test_stack';
 import { discoveryPaginationProvider } from '../../app/discovery_utility';
 import { DiscoveryItemView } from './discovery_item_view';
 
@@ -55,22 +47,6 @@ const requestsTo = (prefix: string) => server.requests.filter((r) => r.url.start
 const genreRequests = () => requestsTo(GENRE).map((r) => r.url.slice(GENRE.length));
 logEventsForEachTest();
 
-const genreCodec: RecordCodec<string> = {
-  encode: (genre) => ({ genre }),
-  decode: (params) => {
-    const genre = params?.['genre'];
-    if (typeof genre !== 'string') throw new TypeError('no genre');
-    return genre;
-  },
-};
-
-const Stack = createNativeStackNavigator<ParamListBase>();
-
-function GenrePage({ route }: { route: RouteProp<ParamListBase> }) {
-  const raw = (route.params as RouteParams | undefined)?.[RECORD_PARAM];
-  return <DiscoveryItemView record={genreCodec.decode(raw as RouteParams | undefined)} />;
-}
-
 let store: AppStore;
 let handler: MyAudioHandler;
 
@@ -85,26 +61,10 @@ beforeEach(async () => {
 
 /** The genre page of `genre`, the only page of a stack. */
 async function openGenre(genre: string) {
-  const scope: RouterScope = {
-    account: null,
-    screens: { discoveryList: { screen: DiscoveryItemView, record: genreCodec } },
-  };
-  await render(
-    <JotaiProvider store={store}>
-      <QueryClientProvider client={createQueryClient()}>
-        <RouterScopeContext.Provider value={scope}>
-          <NavigationContainer ref={testNavigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name="discoveryList"
-                component={GenrePage}
-                initialParams={{ [RECORD_PARAM]: genreCodec.encode(genre) }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </RouterScopeContext.Provider>
-      </QueryClientProvider>
-    </JotaiProvider>,
+  await renderRoutedStack(
+    store,
+    { discoveryList: { screen: DiscoveryItemView, record: textRecord } },
+    { name: 'discoveryList', record: genre },
   );
 }
 
@@ -236,7 +196,7 @@ describe('the genre page', () => {
     pages = (genre) => (genre === 'Jazz' ? jazz.answer() : resultPage('pop1', 'pop2'));
     await act(async () => {
       testNavigation.dispatch(
-        StackActions.replace('discoveryList', { [RECORD_PARAM]: genreCodec.encode('Jazz') }),
+        StackActions.replace('discoveryList', { [RECORD_PARAM]: textRecord.encode('Jazz') }),
       );
     });
     await waitFor(() => expect(screen.getByText('Top Jazz Hits')).toBeTruthy());

@@ -1,24 +1,20 @@
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider as JotaiProvider } from 'jotai';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { createQueryClient, type AppStore } from '@/core/providers/app_store';
+import type { AppStore } from '@/core/providers/app_store';
 import { MEDIA_GENRE_NAMES } from '@/features/auth/domain/model/genre';
 import { MyAudioHandler } from '@/features/home/audio_helper/audio_handler';
 import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
 import { AlbumModel } from '@/features/home/domain/model/home';
-import { RECORD_PARAM, RouterScopeContext, type RouterScope } from '@/routing/navigation';
-import type { RecordCodec, RouteParams } from '@/routing/route_def';
+import { textRecord } from '@/routing/route_def';
 import { VColors } from '@/res/colors';
 import { signedInStore } from '@test/support/account_pages';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
-import { currentRouteName, testNavigation } from '@test/support/test_stack';
+import { currentRouteName, renderRoutedStack } from '@test/support/test_stack';
 import { discoveryUtilityProvider } from '../../app/discovery_utility';
 import { DISCOVER_CARD_COLOURS } from '../../data/discover_repo';
 import { DiscoveriesSectionCard } from './discovery_item_view';
@@ -27,22 +23,8 @@ import { DiscoveryScreen, searchControllerProvider } from './discovery_screen';
 localServiceForFile();
 logEventsForEachTest();
 
-const genreCodec: RecordCodec<string> = {
-  encode: (genre) => ({ genre }),
-  decode: (params) => {
-    const genre = params?.['genre'];
-    if (typeof genre !== 'string') throw new TypeError('no genre');
-    return genre;
-  },
-};
-
-const Stack = createNativeStackNavigator<ParamListBase>();
-
 /** Stands in for the genre page: shows the record it was given. */
-function GenrePage({ route }: { route: RouteProp<ParamListBase> }) {
-  const raw = (route.params as RouteParams | undefined)?.[RECORD_PARAM];
-  return <Text>{`genre page: ${genreCodec.decode(raw as RouteParams | undefined)}`}</Text>;
-}
+const GenrePage = ({ record }: { record: string }) => <Text>{`genre page: ${record}`}</Text>;
 
 let store: AppStore;
 
@@ -60,26 +42,10 @@ function cycle(values: readonly number[]) {
 
 async function openTab(random?: () => number) {
   const Tab = () => <DiscoveryScreen random={random} />;
-  const scope: RouterScope = {
-    account: null,
-    screens: {
-      discovery: { screen: Tab },
-      discoveryList: { screen: () => null, record: genreCodec },
-    },
-  };
-  await render(
-    <JotaiProvider store={store}>
-      <QueryClientProvider client={createQueryClient()}>
-        <RouterScopeContext.Provider value={scope}>
-          <NavigationContainer ref={testNavigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="discovery" component={Tab} />
-              <Stack.Screen name="discoveryList" component={GenrePage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </RouterScopeContext.Provider>
-      </QueryClientProvider>
-    </JotaiProvider>,
+  await renderRoutedStack(
+    store,
+    { discovery: { screen: Tab }, discoveryList: { screen: GenrePage, record: textRecord } },
+    { name: 'discovery' },
   );
 }
 

@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider as JotaiProvider } from 'jotai';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { LogLevel } from '@/core/utils/logger/logger';
@@ -11,13 +9,13 @@ import { setUpAudio } from '@/features/home/audio_helper/service_locator';
 import { HomeRepository } from '@/features/home/data/repository/home_repo';
 import { songRepositoryProvider } from '@/features/home/data/repository/song_repository';
 import { SongModel } from '@/features/home/domain/model/home';
-import { SHEET_DRAG_GESTURE } from '@/features/players/presentations/player_tab_sheet';
 import { buildLinking } from '@/routing/linking';
 import { json } from '@test/support/account_pages';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import type { ReceivedRequest, Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
+import { moveSheet } from '@test/support/players';
 import { createTestStore, renderApp } from '@test/support/render_app';
 import { restoreSession, testAccount } from '@test/support/session';
 import { songModelRecord } from '../home_records';
@@ -72,17 +70,6 @@ async function openSongPage(record: SongModel = song) {
   await renderApp({ store, initialRoute: 'musicPlayerScreen', record });
   await screen.findByTestId('song-player-screen');
   return { store, engine };
-}
-
-async function moveSheet(translationY: number) {
-  await act(async () => {
-    fireGestureHandler(getByGestureTestId(SHEET_DRAG_GESTURE), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: translationY / 2 },
-      { translationY },
-      { state: State.END, translationY },
-    ]);
-  });
 }
 
 describe('the song page', () => {
