@@ -10,7 +10,10 @@ import { useAppTheme } from '@/theme/base_theme';
 const TOP_BAR_HEIGHT = 56;
 const BACK_BUTTON_SIZE = 48;
 
-/** The platform's back arrow: it closes the page. */
+/**
+ * The platform's back arrow: it closes the page. A page opened by its address has nothing
+ * beneath it; the arrow then leads to the signed-in shell.
+ */
 export function PageBackArrow({ color }: { color: string }) {
   const navigation = useAppNavigation();
   return (
@@ -18,7 +21,7 @@ export function PageBackArrow({ color }: { color: string }) {
       testID="page-back-arrow"
       accessibilityRole="button"
       accessibilityLabel="Back"
-      onPress={() => navigation.pop()}
+      onPress={() => (navigation.canPop() ? navigation.pop() : navigation.replaceNamed('nav'))}
       style={styles.backButton}
     >
       <MaterialIcons
