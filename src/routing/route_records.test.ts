@@ -93,6 +93,10 @@ describe('record codecs', () => {
     ['an album without an id', () => albumRecord.decode({ title: 'Night' })],
     ['an album with an empty id', () => albumRecord.decode({ id: '', title: 'Night' })],
     ['a song whose title is a number', () => songModelRecord.decode({ id: 's1', title: 5 })],
+    [
+      'an artist without an id',
+      () => artistRecord.decode(artistRecord.encode(new AppArtistModel({ username: 'nova' }))),
+    ],
   ])('%s does not decode', (_name, decode) => {
     expect(decode).toThrow();
   });

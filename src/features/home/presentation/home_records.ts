@@ -7,8 +7,8 @@ import {
 import { TrendingArtist } from '@/features/home/domain/model/trending_artist';
 import { jsonRecord, type RecordCodec } from '@/routing/route_def';
 
-// How the catalogue's pages carry their records. The song, album and playlist pages need the
-// item's id to ask for anything, so a record without one opens the error page instead.
+// How the catalogue's pages carry their records. The pages need the item's (or the artist's)
+// id to ask for anything, so a record without one opens the error page instead.
 
 export const songModelRecord = jsonRecord(SongModel.fromJson, { needsId: true });
 
@@ -23,5 +23,9 @@ export const artistRecord: RecordCodec<TrendingArtist | AppArtistModel, Trending
       ? TrendingArtist.fromAppArtistModel(artist)
       : artist
     ).toJson(),
-  decode: (params) => TrendingArtist.fromJson(params),
+  decode: (params) => {
+    const artist = TrendingArtist.fromJson(params);
+    if (artist.uId === '') throw new TypeError('The artist record has no id');
+    return artist;
+  },
 };
