@@ -52,6 +52,8 @@ const track = (id: string, artistName = `artist-of-${id}`): Track => ({
 let tracksOf: Record<string, () => Reply | Promise<Reply>>;
 /** Holds every stream URL back until it is opened; open by default. */
 let previewGate: Promise<void> | null;
+/** Holds the stream URL of one song back until it is opened, by song id. */
+let songGates: Record<string, Promise<void>>;
 
 const service = localServiceForFile({
   handler: async (request) => {
@@ -62,8 +64,10 @@ const service = localServiceForFile({
       return answer ? answer() : json({ message: 'no such album' }, 500);
     }
     if (path.startsWith(PREVIEW)) {
+      const id = decodeURIComponent(path.slice(PREVIEW.length));
       await previewGate;
-      return json({ data: streamOf(decodeURIComponent(path.slice(PREVIEW.length))) });
+      await songGates[id];
+      return json({ data: streamOf(id) });
     }
     return json(null, 404);
   },
@@ -89,6 +93,7 @@ let handler: MyAudioHandler;
 beforeEach(async () => {
   tracksOf = {};
   previewGate = null;
+  songGates = {};
   stageNames = {};
   store = await signedInStore(true);
   handler = new MyAudioHandler(new FakeAudioEngine(), { os: 'android' });
@@ -181,6 +186,40 @@ describe('the album page', () => {
     await waitFor(() => expect(rowTitles()).toHaveLength(3));
     expect(rowTitles().sort()).toEqual(['Song b1', 'Song b2', 'Song b3']);
     expect([...albumSongIds()].sort()).toEqual(['b1', 'b2', 'b3']);
+  });
+
+  test("the first album's stream URLs that arrive after a second opened never become its rows, nor play", async () => {
+    const gate = (ids: readonly string[]) => {
+      let open = () => {};
+      const closed = new Promise<void>((resolve) => (open = resolve));
+      for (const id of ids) songGates[id] = closed;
+      return open;
+    };
+    const openA = gate(['a1', 'a2']);
+    const openB = gate(['b1', 'b2']);
+    tracksOf['a'] = tracksAnswer([track('a1'), track('a2')]);
+    tracksOf['b'] = tracksAnswer([track('b1'), track('b2')]);
+    await openAlbum(album('a'));
+    await waitFor(() => expect(previewsSent()).toHaveLength(2));
+
+    await pushAlbum(album('b'));
+    await waitFor(() => expect(previewsSent()).toHaveLength(4));
+    // The first album's songs reach the shared list ahead of the second's.
+    openA();
+    await waitFor(() => expect(albumSongIds()).toHaveLength(2));
+    expect(rowTitles()).toEqual([]);
+    expect(page().getAllByText('No media available')).toHaveLength(1);
+
+    openB();
+    await waitFor(() => expect(albumSongIds()).toHaveLength(4));
+    await waitFor(() => expect(rowTitles()).toHaveLength(2));
+    expect(rowTitles().sort()).toEqual(['Song b1', 'Song b2']);
+    expect(page().queryByText('No media available')).toBeNull();
+
+    await fireEvent.press(page().getByTestId('album-row-1'));
+    const shown = albumSongIds().filter((id) => id.startsWith('b'));
+    await waitFor(() => expect(handler.mediaItem.value?.id).toBe(shown[1]));
+    expect(idsOf(handler.queue.value)).toEqual(shown);
   });
 
   test('the tracks are fetched once and converted once, however often the page renders', async () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '@/core/extensions/build_context_ex';
@@ -30,6 +30,7 @@ import { TransparentTopBar } from '../page_top_bar';
 const ALBUM_GLOW = argb(0xfff9cbe8);
 /** The text shown in place of the tracks of an album record that has no id to ask for. */
 export const NO_ALBUM_ID = 'This album cannot be opened';
+const NO_SONGS: readonly DefaultSongModel[] = Object.freeze([]);
 
 /** What the page knows of the album's tracks. */
 type Tracks =
@@ -167,11 +168,18 @@ export function AlbumScreen({ record: album }: { record: AlbumModel }) {
     if (arrived) utility.convertAlbumSongsToAcceptableSong(arrived, store);
   }, [arrived, utility, store]);
 
-  const songs = utility.albumSongModels;
+  // The shared list may still receive records that an earlier album page asked for; only
+  // this album's tracks are its rows.
+  const records = utility.albumSongModels;
+  const songs = useMemo(() => {
+    if (!arrived) return NO_SONGS;
+    const ids = new Set(arrived.map((track) => track.id));
+    return records.filter((record) => ids.has(record.id));
+  }, [records, arrived]);
   const artistOf = useStageNames(songs, store);
 
   const playFrom = (index: number) => {
-    const maps = utility.albumSongModels.map((song) => utility.generateMapFromSongModel(song));
+    const maps = songs.map((song) => utility.generateMapFromSongModel(song));
     playerPlayProcessDebounce(maps, index, store);
   };
   const tapRow = (index: number) => {
