@@ -33,7 +33,7 @@ const gate = (): Gate => ({ used: false, ...heldRequest() });
 /** While set, stream-URL requests wait at these gates, one each, in order. */
 let held: Gate[] | null;
 /** The answer of a genre page. */
-let genreAnswer: (request: ReceivedRequest) => Reply;
+let genreAnswer: (request: ReceivedRequest) => Reply | Promise<Reply>;
 
 const server = localServiceForFile({
   handler: (request) => {
@@ -144,6 +144,22 @@ describe('converting search results', () => {
     expect(heard.utility).toBe(1);
   });
 
+  test('each conversion hands back its own songs, whichever one the shared list holds at the end', async () => {
+    const [first] = (held = [gate()]);
+    const slow = utility.convertAlbumModelToAcceptableSong([result('x1'), result('x2')], store);
+    await first!.arrived.promise;
+    // A second conversion runs through while the first waits for its first stream URL.
+    const quick = await utility.convertAlbumModelToAcceptableSong([result('y1')], store);
+    expect(idsOf(quick)).toEqual(['y1']);
+    expect(idsOf(utility.convertedSongModels)).toEqual(['y1']);
+
+    first!.answer.resolve(json({ data: streamOf('x1') }));
+    expect(idsOf(await slow)).toEqual(['x1', 'x2']);
+    expect(idsOf(utility.convertedSongModels)).toEqual(['x1', 'x2']);
+    expect(idsOf(quick)).toEqual(['y1']);
+    expect(await utility.convertAlbumModelToAcceptableSong([], store)).toEqual([]);
+  });
+
   test('texts a result lacks become ""', async () => {
     await utility.convertAlbumModelToAcceptableSong(
       [result('s1', { title: null, coverImage: null, artistName: '' })],
@@ -247,6 +263,72 @@ describe('the genre pages', () => {
       expect(print).toHaveBeenCalledTimes(1);
     },
   );
+
+  describe('an answer overtaken by a newer request changes nothing when it lands', () => {
+    /** Genre pages answered at once, except the one named, which waits for the test. */
+    function holdPage(genre: string, page: number) {
+      const late = heldRequest();
+      genreAnswer = (request) => {
+        const query = new URLSearchParams(request.url.split('?')[1]);
+        if (query.get('genre') === genre && query.get('pageNumber') === String(page)) {
+          late.arrived.resolve();
+          return late.answer.promise;
+        }
+        const id = `${query.get('genre')}-${query.get('pageNumber')}`;
+        return json({ data: { items: [result(id).toJson()] } });
+      };
+      return late;
+    }
+    const lateAnswer = (id: string) => json({ data: { items: [result(id).toJson()] } });
+
+    test('a genre page left before its answer, then another genre opened', async () => {
+      const late = holdPage('Afro', 1);
+      const afro = paging.getDiscoveryList(1, store, 'Afro');
+      await late.arrived.promise;
+      paging.startAfresh();
+      await paging.getDiscoveryList(1, store, 'Jazz');
+      expect(idsOf(paging.songList)).toEqual(['Jazz-1']);
+
+      const seen = watchPaging();
+      late.answer.resolve(lateAnswer('afro1'));
+      await afro;
+      expect(idsOf(paging.songList)).toEqual(['Jazz-1']);
+      expect(paging.loadMoreStatus).toBe(LoadMoreStatus.stable);
+      expect(seen).toEqual([]);
+    });
+
+    test('a genre page left before its answer keeps the fresh start until its own fetch', async () => {
+      const late = holdPage('Afro', 1);
+      const afro = paging.getDiscoveryList(1, store, 'Afro');
+      await late.arrived.promise;
+      paging.startAfresh();
+      late.answer.resolve(lateAnswer('afro1'));
+      await afro;
+      expect(paging.songList).toEqual([]);
+      expect(paging.loadMoreStatus).toBe(LoadMoreStatus.initial);
+    });
+
+    test.each<[string, Reply]>([
+      ['a page', json({ data: { items: [result('pop2').toJson()] } })],
+      ['a failure', { status: 200, body: 'oops' }],
+    ])('"See More" twice: the second page answering after the third with %s', async (_, reply) => {
+      const print = jest.spyOn(console, 'log').mockImplementation(() => {});
+      await paging.getDiscoveryList(1, store, 'Pop');
+      const late = holdPage('Pop', 2);
+      const second = paging.getDiscoveryList(2, store, 'Pop');
+      await late.arrived.promise;
+      await paging.getDiscoveryList(3, store, 'Pop');
+      expect(idsOf(paging.songList)).toEqual(['Pop-3']);
+
+      const seen = watchPaging();
+      late.answer.resolve(reply);
+      await second;
+      expect(idsOf(paging.songList)).toEqual(['Pop-3']);
+      expect(paging.loadMoreStatus).toBe(LoadMoreStatus.stable);
+      expect(seen).toEqual([]);
+      print.mockRestore();
+    });
+  });
 
   test('resetDiscoveryList only notifies; starting afresh empties without notifying', async () => {
     genreAnswer = () => json({ data: { items: [result('s1').toJson()] } });

@@ -44,14 +44,15 @@ export class DiscoveryUtility extends ChangeNotifier {
   /**
    * Converts the results one after another, in their order, each with its own stream URL
    * request. Once all have arrived they replace the converted songs in one step (an empty
-   * input leaves them as they are) and listeners hear of it. If any request fails, the
-   * converted songs stay as they were, listeners hear of it all the same, and the failure
-   * reaches the caller.
+   * input leaves them as they are), listeners hear of it, and the songs of this conversion are
+   * returned: a later conversion may replace the shared list while its caller still shows them.
+   * If any request fails, the converted songs stay as they were, listeners hear of it all the
+   * same, and the failure reaches the caller.
    */
   async convertAlbumModelToAcceptableSong(
     items: readonly AlbumModel[],
     store: AppStore,
-  ): Promise<void> {
+  ): Promise<readonly DefaultSongModel[]> {
     const songs: DefaultSongModel[] = [];
     try {
       for (const item of items) {
@@ -67,6 +68,7 @@ export class DiscoveryUtility extends ChangeNotifier {
     }
     if (songs.length > 0) this.converted = songs;
     this.notifyListeners();
+    return songs;
   }
 }
 
@@ -78,6 +80,8 @@ export class DiscoveryPaginationUtility extends ChangeNotifier {
   /** Null after an answer other than 200. */
   private results: readonly AlbumModel[] | null = NO_RESULTS;
   private status = LoadMoreStatus.initial;
+  /** Counts the fetches and fresh starts; only the newest one may store its answer. */
+  private generation = 0;
 
   /** The results of the page fetched last; none when that page was refused. */
   get songList(): readonly AlbumModel[] {
@@ -103,6 +107,8 @@ export class DiscoveryPaginationUtility extends ChangeNotifier {
    * calls it before its first frame, so it never shows the results of another genre.
    */
   startAfresh(): void {
+    // A page still on its way belongs to the genre page before.
+    this.generation += 1;
     this.results = NO_RESULTS;
     this.status = LoadMoreStatus.initial;
   }
@@ -110,18 +116,24 @@ export class DiscoveryPaginationUtility extends ChangeNotifier {
   /**
    * Fetches one page of the genre with the repository of whoever is signed in and keeps it in
    * place of the page held. A failure is printed and keeps the page held; either way the
-   * status ends `stable`.
+   * status ends `stable`. An answer that arrives after a newer fetch or a fresh start changes
+   * nothing: the page held is the one asked for last, whatever order the answers come in.
    */
   async getDiscoveryList(pageNumber: number, store: AppStore, genre: string): Promise<void> {
+    const generation = ++this.generation;
     this.setLoadingState(LoadMoreStatus.loading);
+    let answer: readonly AlbumModel[] | null;
     try {
-      this.results = await store.get(searchRepository).searchMediaByGenre(genre, pageNumber);
+      answer = await store.get(searchRepository).searchMediaByGenre(genre, pageNumber);
     } catch (error) {
       console.log(errorText(error));
+      if (generation !== this.generation) return;
       this.setLoadingState(LoadMoreStatus.stable);
       this.notifyListeners();
       return;
     }
+    if (generation !== this.generation) return;
+    this.results = answer;
     this.setLoadingState(LoadMoreStatus.stable);
     this.notifyListeners();
   }

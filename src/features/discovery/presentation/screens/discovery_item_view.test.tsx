@@ -14,7 +14,7 @@ import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { idsOf, streamOf } from '@test/support/song_maps';
 import { renderRoutedStack, stackRouteNames, testNavigation } from '@test/support/test_stack';
-import { discoveryPaginationProvider } from '../../app/discovery_utility';
+import { discoveryPaginationProvider, discoveryUtilityProvider } from '../../app/discovery_utility';
 import { DiscoveryItemView } from './discovery_item_view';
 
 const GENRE = '/api/Search/by/genre';
@@ -66,6 +66,16 @@ async function openGenre(genre: string) {
     { discoveryList: { screen: DiscoveryItemView, record: textRecord } },
     { name: 'discoveryList', record: genre },
   );
+}
+
+/** The genre page of `genre` in place of the page in front. */
+async function replaceWithGenre(genre: string) {
+  await act(async () => {
+    testNavigation.dispatch(
+      StackActions.replace('discoveryList', { [RECORD_PARAM]: textRecord.encode(genre) }),
+    );
+  });
+  await waitFor(() => expect(screen.getByText(`Top ${genre} Hits`)).toBeTruthy());
 }
 
 /** What the list shows now. */
@@ -185,6 +195,44 @@ describe('the genre page', () => {
     expect(idsOf(handler.queue.value)).toEqual(['a1', 'a2', 'a3', 'a4']);
     expect(handler.mediaItem.value?.extras.url).toBe(streamOf('a3'));
     expect(stackRouteNames()).toEqual(['discoveryList']);
+  });
+
+  test('the page of a genre left before it arrived never replaces the next genre’s', async () => {
+    const fetches = jest.spyOn(store.get(discoveryPaginationProvider), 'getDiscoveryList');
+    const afro = heldAnswer();
+    pages = (genre) => (genre === 'Afro' ? afro.answer() : resultPage('jazz1', 'jazz2'));
+    await openGenre('Afro');
+    await waitFor(() => expect(genreRequests()).toHaveLength(1));
+
+    await replaceWithGenre('Jazz');
+    await waitFor(() => expect(shown()).toBe('rows jazz1,jazz2 +See More'));
+    afro.release(resultPage('afro1'));
+    await act(() => fetches.mock.results[0]?.value);
+    // A stray conversion of the late page has time to ask for its stream URL.
+    await realDelay(100);
+    expect(shown()).toBe('rows jazz1,jazz2 +See More');
+    expect(requestsTo(PREVIEW).map((r) => r.url.slice(PREVIEW.length))).toEqual(['jazz1', 'jazz2']);
+    fetches.mockRestore();
+  });
+
+  test('a slower conversion of a genre left behind never becomes the next genre’s rows', async () => {
+    const afroUrl = heldAnswer();
+    preview = (id) => (id === 'afro1' ? afroUrl.answer() : json({ data: streamOf(id) }));
+    pages = (genre) => (genre === 'Afro' ? resultPage('afro1', 'afro2') : resultPage('jazz1'));
+    await openGenre('Afro');
+    await waitFor(() => expect(requestsTo(PREVIEW)).toHaveLength(1));
+
+    await replaceWithGenre('Jazz');
+    await waitFor(() => expect(shown()).toBe('rows jazz1 +See More'));
+    // Afro's conversion ends last, so the app's shared list now holds Afro's songs.
+    afroUrl.release(json({ data: streamOf('afro1') }));
+    const shared = () => store.get(discoveryUtilityProvider).convertedSongModels.map((s) => s.id);
+    await waitFor(() => expect(shared()).toEqual(['afro1', 'afro2']));
+    expect(shown()).toBe('rows jazz1 +See More');
+
+    await fireEvent.press(screen.getByTestId('detailed-card-jazz1'));
+    await waitFor(() => expect(handler.mediaItem.value?.id).toBe('jazz1'));
+    expect(idsOf(handler.queue.value)).toEqual(['jazz1']);
   });
 
   test('a genre page opened after another never shows the other genre’s rows', async () => {

@@ -11,6 +11,7 @@ import { GradientBackground } from '@/core/widgets/gradient_background';
 import { CircularLoader } from '@/core/widgets/loaders';
 import { VText } from '@/core/widgets/v_text';
 import { playerPlayProcessDebounce } from '@/features/home/audio_helper/player_invoke';
+import type { DefaultSongModel } from '@/features/home/domain/model/default_model';
 import type { AlbumModel } from '@/features/home/domain/model/home';
 import { SectionHeader } from '@/features/home/presentation/section_header';
 import { DetailedCard } from '@/features/library/presentation/screens/detail_view';
@@ -70,12 +71,16 @@ function Centred({ children }: { children: ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
 }
 
-type ConversionPhase = 'running' | 'done' | 'failed';
+/** How the conversion of one page of results ended. */
+type Conversion =
+  | { readonly phase: 'done'; readonly songs: readonly DefaultSongModel[] }
+  | { readonly phase: 'failed' };
 
 /**
  * The page of results held by the paging, made playable. Each page that arrives is converted
- * once; its rows show when that conversion has ended. A tap on a row plays the converted
- * songs from it.
+ * once; its rows show when that conversion has ended. The rows are the songs of this page's
+ * own conversion, not the app's shared list, which a slower conversion of another page may
+ * replace afterwards. A tap on a row plays those songs from it.
  */
 export function GenreList({ onSeeMore }: { onSeeMore: () => void }) {
   const store = useStore();
@@ -88,17 +93,17 @@ export function GenreList({ onSeeMore }: { onSeeMore: () => void }) {
 
   const [conversion, setConversion] = useState<{
     readonly of: readonly AlbumModel[];
-    readonly phase: ConversionPhase;
+    readonly outcome: Conversion;
   } | null>(null);
   useEffect(() => {
     if (!converts) return;
     let current = true;
-    const settle = (phase: ConversionPhase) => {
-      if (current) setConversion({ of: results, phase });
+    const settle = (outcome: Conversion) => {
+      if (current) setConversion({ of: results, outcome });
     };
     utility.convertAlbumModelToAcceptableSong(results, store).then(
-      () => settle('done'),
-      () => settle('failed'),
+      (songs) => settle({ phase: 'done', songs }),
+      () => settle({ phase: 'failed' }),
     );
     return () => {
       current = false;
@@ -119,15 +124,15 @@ export function GenreList({ onSeeMore }: { onSeeMore: () => void }) {
       </Centred>
     );
   }
-  const phase = conversion?.of === results ? conversion.phase : 'running';
-  if (phase === 'running') {
+  const outcome = conversion?.of === results ? conversion.outcome : null;
+  if (outcome === null) {
     return (
       <Centred>
         <CircularLoader testID="genre-list-loader" />
       </Centred>
     );
   }
-  if (phase === 'failed') {
+  if (outcome.phase === 'failed') {
     return (
       <Centred>
         <VText text="Error occurred." />
@@ -135,7 +140,7 @@ export function GenreList({ onSeeMore }: { onSeeMore: () => void }) {
     );
   }
 
-  const songs = utility.convertedSongModels;
+  const songs = outcome.songs;
   const play = (index: number) => {
     const maps = songs.map((song) => utility.generateMapFromSongModel(song));
     playerPlayProcessDebounce(maps, index, store);
