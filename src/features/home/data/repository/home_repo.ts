@@ -185,12 +185,16 @@ export const listenAgainPageView = personal('listenAgainPageView', (r, n: number
 
 /**
  * An artist's songs as playable records. Keyed by the artist record itself: the same record
- * fetches once, another record of the same artist fetches again.
+ * fetches once, another record of the same artist fetches again. Most openings bring a record
+ * of their own, so an entry goes five minutes after the last page showing it has closed
+ * instead of staying for good.
  */
-export const fetchArtistSong = (store: AppStore, artist: TrendingArtist) =>
-  sharedValue(catalogueKeys, 'fetchArtistSong', [identityHash(artist)], () =>
+export const fetchArtistSong = (store: AppStore, artist: TrendingArtist) => ({
+  ...sharedValue(catalogueKeys, 'fetchArtistSong', [identityHash(artist)], () =>
     artistSongs(store, artist),
-  );
+  ),
+  gcTime: 5 * 60_000,
+});
 
 // Invalidations, by the names above.
 

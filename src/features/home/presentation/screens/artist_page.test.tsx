@@ -8,9 +8,10 @@ import { createQueryClient, type AppStore } from '@/core/providers/app_store';
 import { MyAudioHandler } from '@/features/home/audio_helper/audio_handler';
 import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
+import { fetchArtistSong } from '@/features/home/data/repository/home_repo';
 import { TrendingArtist } from '@/features/home/domain/model/trending_artist';
 import { RouterScopeContext, type RouterScope } from '@/routing/navigation';
-import { heldAnswer, json, realDelay, signedInStore } from '@test/support/account_pages';
+import { advance, heldAnswer, json, realDelay, signedInStore } from '@test/support/account_pages';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import type { ReceivedRequest, Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
@@ -53,6 +54,9 @@ beforeEach(async () => {
   await setUpAudio(store, async () => handler);
   store.get(pageManagerProvider).init();
 });
+
+// The songs of a closed page wait minutes on a timer before they go; the next test starts anew.
+afterEach(() => client.clear());
 
 const nova = (profileImage: string[] = []) =>
   new TrendingArtist({ uId: 'artist-7', username: 'nova', profileImage });
@@ -183,6 +187,30 @@ describe('the artist page', () => {
 
     await openPage(nova());
     await screen.findByTestId('artist-song-tile-s2');
+    expect(songRequests()).toHaveLength(2);
+  });
+
+  test("a closed page's songs are let go a few minutes later; the record then fetches again", async () => {
+    songsAnswer = songsFor('s1');
+    const artist = nova();
+    const first = await openPage(artist);
+    await screen.findByTestId('artist-song-tile-s1');
+    const kept = () =>
+      client.getQueryCache().find({ queryKey: fetchArtistSong(store, artist).queryKey });
+    // Only the clock is faked; the local service still answers in real time.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await first.unmount();
+      await advance(60_000);
+      expect(kept()?.state.data).toHaveLength(1);
+      await advance(10 * 60_000);
+      expect(kept()).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+
+    await openPage(artist);
+    await screen.findByTestId('artist-song-tile-s1');
     expect(songRequests()).toHaveLength(2);
   });
 });
