@@ -19,7 +19,10 @@ import { authStateChangesProvider } from '@/features/auth/data/repository/auth_r
 import { MyAudioHandler } from '@/features/home/audio_helper/audio_handler';
 import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
-import { HomeNetworkHelper } from '@/features/home/data/network/home_network_helper';
+import {
+  commentHelperProvider,
+  HomeNetworkHelper,
+} from '@/features/home/data/network/home_network_helper';
 import { HomeRepository } from '@/features/home/data/repository/home_repo';
 import { commentControllerProvider } from '@/features/home/presentation/comment_controller';
 import { CommentView, timeAgoCustom } from './comment_view';
@@ -77,14 +80,20 @@ function PlayerHost() {
   return <CommentView />;
 }
 
-/** A signed-in store with audio over a fake player, and the view; `items` songs are playing. */
-async function renderComments(items = 2): Promise<{ store: AppStore; engine: FakeAudioEngine }> {
+/**
+ * A store with audio over a fake player, and the view; `items` songs are playing. It is signed
+ * in unless `signedIn` is false.
+ */
+async function renderComments(
+  items = 2,
+  signedIn = true,
+): Promise<{ store: AppStore; engine: FakeAudioEngine }> {
   const store = createStore();
   const engine = new FakeAudioEngine();
   await setUpAudio(store, async () => new MyAudioHandler(engine, { os: 'ios' }));
   store.get(pageManagerProvider).init();
   store.sub(authStateChangesProvider, () => {});
-  await restoreSession(store, testAccount('u1', 'tok'));
+  if (signedIn) await restoreSession(store, testAccount('u1', 'tok'));
   if (items > 0) {
     await store.get(pageManagerProvider).adds(mediaItems(items), 0);
     engine.completeLoad(200);
@@ -225,31 +234,98 @@ describe('the comment list', () => {
     ]);
   });
 
-  test.each<[string, readonly ('s1' | 's2')[]]>([
-    ['the new item answers first', ['s2', 's1']],
-    ['the previous item answers first', ['s1', 's2']],
-  ])('after a skip only the playing item’s comments show (%s)', async (_name, releaseOrder) => {
-    const held = { s1: heldAnswer(), s2: heldAnswer() };
-    answers.comments = (request) =>
-      request.url.endsWith('s1') ? held.s1.answer() : held.s2.answer();
+  test.each<[string, boolean, readonly ('s1' | 's2')[]]>([
+    ['the new item answers first', false, ['s2', 's1']],
+    ['the previous item answers first', false, ['s1', 's2']],
+    ['the previous item answered before the skip', true, ['s2']],
+  ])(
+    'after a skip only the playing item’s comments show (%s)',
+    async (_name, answeredBefore, releaseOrder) => {
+      const held = { s1: heldAnswer(), s2: heldAnswer() };
+      answers.comments = (request) =>
+        request.url.endsWith('s1') ? held.s1.answer() : held.s2.answer();
+      const fetches = jest.spyOn(HomeNetworkHelper.prototype, 'getAllComments');
+      const { store } = await renderComments();
+      await until(() => commentFetches().length === 1);
+      if (answeredBefore) {
+        held.s1.release(json({ data: [comment('About s1', 'u7', null)] }));
+        await shownWithNames('About s1');
+      }
+
+      await act(() => store.get(pageManagerProvider).next());
+      // The list of the item before gives way to the spinner at once.
+      expect(screen.queryByText('About s1')).toBeNull();
+      expect(screen.getByTestId('comments-loading')).toBeOnTheScreen();
+      await until(() => commentFetches().length === 2);
+      expect(commentFetches().map((r) => r.url)).toEqual([
+        '/api/Comment?songId=s1',
+        '/api/Comment?songId=s2',
+      ]);
+
+      for (const id of releaseOrder) {
+        held[id].release(json({ data: [comment(`About ${id}`, 'u7', null)] }));
+        await settled(fetches, (songId) => songId === id);
+        expect(screen.queryByText('About s1')).toBeNull();
+      }
+      await shownWithNames('About s2');
+      expect(screen.queryByText('About s1')).toBeNull();
+    },
+  );
+
+  test('after a skip whose fetch fails the spinner stays, not the item before’s comments', async () => {
     const fetches = jest.spyOn(HomeNetworkHelper.prototype, 'getAllComments');
     const { store } = await renderComments();
-    await until(() => commentFetches().length === 1);
+    await shownWithNames('About s1');
 
+    answers.comments = () => json({ message: 'down' }, 500);
     await act(() => store.get(pageManagerProvider).next());
-    await until(() => commentFetches().length === 2);
-    expect(commentFetches().map((r) => r.url)).toEqual([
-      '/api/Comment?songId=s1',
-      '/api/Comment?songId=s2',
-    ]);
-
-    for (const id of releaseOrder) {
-      held[id].release(json({ data: [comment(`About ${id}`, 'u7', null)] }));
-      await settled(fetches, (songId) => songId === id);
-      expect(screen.queryByText('About s1')).toBeNull();
-    }
-    await shownWithNames('About s2');
+    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
+    await settled(fetches);
     expect(screen.queryByText('About s1')).toBeNull();
+    expect(screen.getByTestId('comments-loading')).toBeOnTheScreen();
+  });
+
+  test.each<[string, Answer, string]>([
+    [
+      'a new answer replaces the list',
+      () => json({ data: [comment('Fresh', 'u7', null)] }),
+      'Fresh',
+    ],
+    ['a failed one keeps what it showed', () => json({ message: 'down' }, 500), 'About s1'],
+  ])(
+    'a helper built anew (the players’ refresh) fetches again: %s',
+    async (_name, reply, shown) => {
+      const fetches = jest.spyOn(HomeNetworkHelper.prototype, 'getAllComments');
+      const { store } = await renderComments();
+      await shownWithNames('About s1');
+
+      answers.comments = reply;
+      await act(async () => store.set(commentHelperProvider, 'invalidate'));
+      await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
+      await settled(fetches);
+      expect(commentFetches().map((r) => r.url)).toEqual([
+        '/api/Comment?songId=s1',
+        '/api/Comment?songId=s1',
+      ]);
+      await shownWithNames(shown);
+    },
+  );
+
+  test('signed out the view shows the spinner and fetches nothing; signing in loads the list', async () => {
+    const { store } = await renderComments(2, false);
+    expect(screen.getByTestId('comments-loading')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(
+        logged()
+          .filter((event) => event.level >= LogLevel.error)
+          .map((event) => event.message),
+      ).toEqual(['Detached task failed: NoSignedInAccountError']),
+    );
+    expect(commentFetches()).toHaveLength(0);
+
+    await act(() => restoreSession(store, testAccount('u1', 'tok')));
+    await shownWithNames('About s1');
+    expect(commentFetches()).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format, isValid, parseISO } from 'date-fns';
 import { Image } from 'expo-image';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -18,6 +18,7 @@ import { Form, useFormKey, useTextController } from '@/core/widgets/text_fields/
 import { VText } from '@/core/widgets/v_text';
 import { WhiteSpace } from '@/core/widgets/white_space';
 import { errorText } from '@/exceptions/app_exceptions';
+import { NoSignedInAccountError } from '@/features/auth/data/repository/account_values';
 import { FilledField } from '@/features/discovery/presentation/filled_field';
 import { pageManagerProvider, type PageManager } from '@/features/home/audio_helper/page_manager';
 import { commentHelperProvider } from '@/features/home/data/network/home_network_helper';
@@ -67,13 +68,34 @@ function commentTimeText(dateCreated: string | null): string {
 }
 
 /**
- * The comments of the playing item: fetched when the item changes and when asked (after a
- * post). Answers are not ordered by the network, so only the answer to the newest request is
- * shown, and only while its item is still the one playing. A failed fetch shows nothing new
- * and goes to the log.
+ * The helper the comments come through, or null while nobody is signed in. Each new one (the
+ * next account, or the players' refresh on "Next" and "Previous") loads the comments again.
+ */
+const commentSourceAtom = atom((get) => {
+  try {
+    return get(commentHelperProvider);
+  } catch (error) {
+    if (error instanceof NoSignedInAccountError) return null;
+    throw error;
+  }
+});
+
+/** A fetched list and the item it belongs to. */
+interface ItemComments {
+  readonly id: string;
+  readonly list: readonly CommentResponse[];
+}
+
+/**
+ * The comments of the playing item: fetched when the item changes, when the helper is built
+ * anew and when asked (after a post). Answers are not ordered by the network, so only the
+ * answer to the newest request is shown, and only while its item is still the one playing.
+ * A list shows only while its item plays: another item shows the spinner until its own list
+ * came. A failed fetch shows nothing new and goes to the log.
  */
 function useCurrentItemComments(store: AppStore, manager: PageManager, songId: string | null) {
-  const [comments, setComments] = useState<readonly CommentResponse[] | null>(null);
+  const helper = useAtomValue(commentSourceAtom);
+  const [fetched, setFetched] = useState<ItemComments | null>(null);
   const newest = useRef(0);
   const shown = useRef(true);
   useEffect(() => {
@@ -90,16 +112,18 @@ function useCurrentItemComments(store: AppStore, manager: PageManager, songId: s
         const answer = await store.get(commentHelperProvider).getAllComments(id);
         if (!shown.current || request !== newest.current) return;
         if (manager.currentSongNotifier.value?.id !== id) return;
-        setComments(answer);
+        setFetched({ id, list: answer });
       });
     },
     [store, manager],
   );
 
+  // The helper is read when the fetch runs; watching it here starts a fetch for each new one.
   useEffect(() => {
     if (songId !== null) fetchComments(songId);
-  }, [songId, fetchComments]);
+  }, [songId, helper, fetchComments]);
 
+  const comments = fetched !== null && fetched.id === songId ? fetched.list : null;
   return { comments, fetchComments };
 }
 
