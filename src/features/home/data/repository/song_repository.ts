@@ -22,6 +22,14 @@ export class SongRepository extends ChangeNotifier {
     return new Song('', new Artist(song.artistName ?? ''), song.title ?? '', song.image ?? '', url);
   }
 
+  /**
+   * Forgets the song last set without telling the listeners: for a page about to show its own
+   * song, before its first frame, so that it never shows the one an earlier page set.
+   */
+  clearCurrentSong(): void {
+    this.mediaItem = null;
+  }
+
   setCurrentSong(song: Song): Promise<void> {
     this.mediaItem = song.toMediaItem();
     this.notifyListeners();

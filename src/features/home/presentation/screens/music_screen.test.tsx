@@ -23,14 +23,18 @@ import { SONG_WITHOUT_ID, SongPlayerScreen } from './music_screen';
 
 let pinStatus = 200;
 let previewStatus = 200;
+/** The stream-address answers that wait, by song id, until the test opens them. */
+let previewGates: Record<string, Promise<void>> = {};
 
 const pathOf = (request: ReceivedRequest) => request.url.split('?')[0] ?? '';
 
-function answer(request: ReceivedRequest): Reply {
+async function answer(request: ReceivedRequest): Promise<Reply> {
   const path = pathOf(request);
   const preview = /^\/api\/Media\/preview\/([^/]+)$/.exec(path);
   if (preview) {
-    return json({ data: `https://cdn.example/${preview[1]}.mp3` }, previewStatus);
+    const id = preview[1] ?? '';
+    await previewGates[id];
+    return json({ data: `https://cdn.example/${id}.mp3` }, previewStatus);
   }
   if (/^\/api\/Pin\/[^/]+\/pin$/.test(path)) return { status: pinStatus, body: '' };
   if (path === '/api/Media/GetCredits') return { status: 204, body: '' };
@@ -43,7 +47,15 @@ const logged = logEventsForEachTest();
 beforeEach(() => {
   pinStatus = 200;
   previewStatus = 200;
+  previewGates = {};
 });
+
+/** A gate the test opens. */
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open = () => {};
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
 
 const requestsTo = (path: string) => server.requests.filter((r) => pathOf(r) === path);
 const errors = () => logged().filter((event) => event.level >= LogLevel.error);
@@ -65,8 +77,18 @@ async function listenerStore(): Promise<{ store: AppStore; engine: FakeAudioEngi
   return { store, engine };
 }
 
-async function openSongPage(record: SongModel = song) {
+/** The song an earlier page handed to the song repository, which outlives the pages. */
+const earlier = new SongModel({ id: 's1', title: 'old tune', artistName: 'Elder' });
+
+async function setEarlierSong(store: AppStore): Promise<void> {
+  const songs = store.get(songRepositoryProvider);
+  await songs.setCurrentSong(songs.covertMediatoMediaItem(earlier, 'https://cdn.example/s1.mp3'));
+}
+
+/** The page of `record`, over the song an earlier page set unless `fresh`. */
+async function openSongPage(record: SongModel = song, { fresh = false } = {}) {
   const { store, engine } = await listenerStore();
+  if (!fresh) await setEarlierSong(store);
   await renderApp({ store, initialRoute: 'musicPlayerScreen', record });
   await screen.findByTestId('song-player-screen');
   return { store, engine };
@@ -90,6 +112,72 @@ describe('the song page', () => {
     });
     expect(engine.uri).toBeNull();
     expect(store.get(pageManagerProvider).queueNotifier.value).toEqual([]);
+  });
+
+  test('the song an earlier page set never shows: the card is empty until this song is set', async () => {
+    const held = gate();
+    previewGates = { s9: held.promise };
+    const { store } = await openSongPage();
+    expect(screen.getByTestId('song-card-title')).toHaveTextContent('', { exact: true });
+    expect(screen.getByTestId('song-card-artist')).toHaveTextContent('', { exact: true });
+    expect(store.get(songRepositoryProvider).currentMediaItem).toBeNull();
+    await waitFor(() => expect(requestsTo('/api/Media/preview/s9')).toHaveLength(1));
+    expect(screen.queryByText('Old tune')).toBeNull();
+
+    await act(async () => held.open());
+    await waitFor(() =>
+      expect(screen.getByTestId('song-card-title')).toHaveTextContent('Night drive'),
+    );
+  });
+
+  /** The song page of `record`, outside the router, so a test can hand it another song. */
+  const pageOf = (store: AppStore, record: SongModel) => (
+    <JotaiProvider store={store}>
+      <SongPlayerScreen record={record} />
+    </JotaiProvider>
+  );
+
+  test('a page handed another song shows nothing until that song is set', async () => {
+    const { store } = await listenerStore();
+    await render(pageOf(store, earlier));
+    await waitFor(() =>
+      expect(screen.getByTestId('song-card-title')).toHaveTextContent('Old tune'),
+    );
+
+    const held = gate();
+    previewGates = { s9: held.promise };
+    await screen.rerender(pageOf(store, song));
+    expect(screen.getByTestId('song-card-title')).toHaveTextContent('', { exact: true });
+    await act(async () => held.open());
+    await waitFor(() =>
+      expect(screen.getByTestId('song-card-title')).toHaveTextContent('Night drive'),
+    );
+  });
+
+  test('a page left before its address came sets nothing over the next page', async () => {
+    const held = { s1: gate(), s9: gate() };
+    previewGates = { s1: held.s1.promise, s9: held.s9.promise };
+    const preview = jest.spyOn(HomeRepository.prototype, 'previewMedia');
+    const { store } = await listenerStore();
+    const page = (record: SongModel) => pageOf(store, record);
+    await render(page(earlier));
+    await waitFor(() => expect(requestsTo('/api/Media/preview/s1')).toHaveLength(1));
+    await screen.rerender(page(song));
+    await waitFor(() => expect(requestsTo('/api/Media/preview/s9')).toHaveLength(1));
+
+    await act(async () => {
+      held.s9.open();
+      await preview.mock.results[1]?.value;
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('song-card-title')).toHaveTextContent('Night drive'),
+    );
+    await act(async () => {
+      held.s1.open();
+      await preview.mock.results[0]?.value;
+    });
+    expect(screen.getByTestId('song-card-title')).toHaveTextContent('Night drive');
+    expect(store.get(songRepositoryProvider).currentMediaItem?.title).toBe('night drive');
   });
 
   test('a failed stream request reaches the log only and the card stays empty', async () => {

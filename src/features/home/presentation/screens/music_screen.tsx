@@ -42,7 +42,8 @@ export function SongPlayerScreen({ record: song }: { record: SongModel }) {
       </Background>
     );
   }
-  return <SongPage song={song} songId={song.id} />;
+  // Another song is another page, which starts without the song set before.
+  return <SongPage key={song.id} song={song} songId={song.id} />;
 }
 
 function Background({ children }: { children: ReactNode }) {
@@ -69,13 +70,22 @@ function SongPage({ song, songId }: { song: SongModel; songId: string }) {
   useErrorAlertDialog(comments, (state) => state.asyncValue);
   const pinned = useHolderSelect(comments, (state) => state.isSongPinned);
   const [raised, setRaised] = useState(false);
+  // The repository outlives the pages: the song an earlier page set goes before the card is
+  // first drawn, so the card stays empty until this page's song is set.
+  useState(() => store.get(songRepositoryProvider).clearCurrentSong());
 
   useEffect(() => {
+    let shown = true;
     runDetached(async () => {
       const url = await store.get(homeRepositoryProvider).previewMedia(songId);
+      // A page left before its address came sets nothing over the next page's song.
+      if (!shown) return;
       const songs = store.get(songRepositoryProvider);
       await songs.setCurrentSong(songs.covertMediatoMediaItem(song, url));
     });
+    return () => {
+      shown = false;
+    };
   }, [store, song, songId]);
 
   const onPin = () =>
