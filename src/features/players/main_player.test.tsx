@@ -1,15 +1,21 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { LogLevel } from '@/core/utils/logger/logger';
 import { MyAudioHandler } from '@/features/home/audio_helper/audio_handler';
 import type { MediaItem } from '@/features/home/audio_helper/media_item';
 import { MediaItemConverter } from '@/features/home/audio_helper/mediaitem_converter';
-import { pageManagerProvider, RepeatState } from '@/features/home/audio_helper/page_manager';
+import {
+  pageManagerProvider,
+  RepeatState,
+  STOP_WAIT_MS,
+} from '@/features/home/audio_helper/page_manager';
+import { PLAY_DEBOUNCE_MS } from '@/features/home/audio_helper/player_invoke';
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
 import { commentHelperProvider } from '@/features/home/data/network/home_network_helper';
 import { getMediaDetailsProvider, HomeRepository } from '@/features/home/data/repository/home_repo';
@@ -37,6 +43,7 @@ import {
   SWIPE_AWAY_GESTURE,
   SWIPE_AWAY_MS,
 } from './main_player';
+import { PlayerTopBar } from './presentations/player_frame';
 
 // --- A catalogue service that keeps likes and pins -------------------------------------------
 
@@ -56,6 +63,8 @@ interface Catalogue {
   detailsGate: Promise<void> | null;
   /** While set, every like answer waits for it. */
   likeGate: Promise<void> | null;
+  /** While set, every pin answer waits for it. */
+  pinGate: Promise<void> | null;
 }
 
 let catalogue: Catalogue;
@@ -77,6 +86,7 @@ async function answer(request: ReceivedRequest): Promise<Reply> {
     return { status: catalogue.pinned.has(id(/Pin\/\/([^/]+)/)) ? 200 : 404, body: '' };
   }
   if (/^\/api\/Pin\/[^/]+\/pin$/.test(path)) {
+    await catalogue.pinGate;
     if (catalogue.pinStatus === 200) catalogue.pinned.add(id(/Pin\/([^/]+)/));
     return { status: catalogue.pinStatus, body: '' };
   }
@@ -114,6 +124,7 @@ beforeEach(() => {
     pinStatus: 200,
     detailsGate: null,
     likeGate: null,
+    pinGate: null,
   };
 });
 
@@ -426,6 +437,48 @@ describe('what the player shows', () => {
     await waitFor(() => expect(screen.queryByTestId('featured-artist-loading')).toBeNull());
     await likeStateSettled();
   });
+
+  test('a replay from Up Next with the sheet raised brings the card back under a lowered sheet', async () => {
+    const { store } = await openPlayer(mediaItems(3));
+    await settled('0 like');
+    await moveSheet(-200);
+    expect(screen.queryByTestId('main-player-card')).toBeNull();
+
+    // The replay's wait and its stop run on the fake clock; the stop leaves nothing current.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await fireEvent.press(screen.getByTestId('up-next-card-s2'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PLAY_DEBOUNCE_MS + STOP_WAIT_MS);
+    });
+    await waitFor(() => expect(managerOf(store).currentSongNotifier.value?.id).toBe('s2'));
+    jest.useRealTimers();
+
+    expect(screen.getByTestId('main-player-title')).toHaveTextContent('Song s2');
+    expect(screen.queryByTestId('mini-player')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('featured-artist-loading')).toBeNull());
+    await likeStateSettled();
+  });
+
+  test('the top bar lies below the status bar and any notch', async () => {
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    await render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+        <PlayerTopBar>
+          <Text>back</Text>
+        </PlayerTopBar>
+      </SafeAreaProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('player-top-bar').props.style)).toMatchObject({
+      paddingTop: 47,
+      minHeight: 60 + 47,
+    });
+  });
+
+  test('the swipe-away pan leaves vertical scrolling to a browser', async () => {
+    await openPlayer(mediaItems(1));
+    await settled('0 like');
+    expect(getByGestureTestId(SWIPE_AWAY_GESTURE).config.touchAction).toBe('pan-y');
+  });
 });
 
 describe('the controls', () => {
@@ -467,29 +520,53 @@ describe('the controls', () => {
     return { stop, updates };
   }
 
-  test.each(['Previous', 'Next'])(
-    'on the only song "%s" is grey and skips nothing, but the like count, details and comments load again',
-    async (name) => {
-      const playing = await openPlayer(mediaItems(1));
+  test.each<[string, number, number, number, string, string[]]>([
+    ['on the only song "Previous"', 1, 0, 0, 'Previous', ['skip-previous-icon', 'skip-next-icon']],
+    ['on the only song "Next"', 1, 0, 0, 'Next', ['skip-previous-icon', 'skip-next-icon']],
+    [
+      'on the first of two with the list on repeat "Previous"',
+      2,
+      0,
+      2,
+      'Previous',
+      ['skip-previous-icon'],
+    ],
+    ['on the last of two with the list on repeat "Next"', 2, 1, 2, 'Next', ['skip-next-icon']],
+  ])(
+    '%s is grey and skips nothing, but the like count, details and comments load again',
+    async (_name, count, index, repeats, name, greyIcons) => {
+      const playing = await openPlayer(mediaItems(count), index);
       const { store, engine } = playing;
+      const id = `s${index + 1}`;
       await settled('0 like');
-      expect(colorOf('skip-previous-icon')).toBe('#9E9E9E');
-      expect(colorOf('skip-next-icon')).toBe('#9E9E9E');
-      const details = watchDetails(playing, 's1');
+      for (let i = 0; i < repeats; i++) await fireEvent.press(button('Repeat'));
+      if (repeats === 2) {
+        expect(managerOf(store).repeatButtonNotifier.value).toBe(RepeatState.repeatPlaylist);
+      }
+      for (const icon of greyIcons) expect(colorOf(icon)).toBe('#9E9E9E');
+      const details = watchDetails(playing, id);
       await waitFor(() => expect(details.updates()).toBe(1));
-      const flags = requestsTo('/api/Likes/s1/hasliked').length;
+      await fireEvent.press(button('Comments'));
+      await waitFor(() => expect(requestsTo('/api/Comment')).toHaveLength(1));
+      const flags = requestsTo(`/api/Likes/${id}/hasliked`).length;
       const helper = store.get(commentHelperProvider);
-      const uri = engine.uri;
+      const loads = jest.spyOn(engine, 'load');
 
-      catalogue.likes = { s1: 3 };
+      catalogue.likes = { [id]: 3 };
       await fireEvent.press(button(name));
       await waitFor(() => expect(details.updates()).toBe(2));
       await waitFor(() => expect(likeText()).toHaveTextContent('3 likes'));
-      expect(requestsTo('/api/Likes/s1/hasliked')).toHaveLength(flags + 1);
+      await waitFor(() => expect(requestsTo('/api/Comment')).toHaveLength(2));
+      expect(requestsTo('/api/Comment').map((r) => r.url)).toEqual([
+        `/api/Comment?songId=${id}`,
+        `/api/Comment?songId=${id}`,
+      ]);
+      expect(requestsTo(`/api/Likes/${id}/hasliked`)).toHaveLength(flags + 1);
       expect(store.get(commentHelperProvider)).not.toBe(helper);
-      expect(managerOf(store).currentSongNotifier.value?.id).toBe('s1');
-      expect(engine.uri).toBe(uri);
+      expect(managerOf(store).currentSongNotifier.value?.id).toBe(id);
+      expect(loads).not.toHaveBeenCalled();
       details.stop();
+      await likeStateSettled();
     },
   );
 
@@ -549,6 +626,34 @@ describe('the pin', () => {
     await act(() => managerOf(store).next());
     expect(await screen.findByTestId('pin-outlined')).toBeOnTheScreen();
     expect(requestsTo('/api/Pin//s2/isPinned')).toHaveLength(1);
+    await likeStateSettled();
+  });
+
+  test('a pin answered after a skip leaves the pin of the song playing by then', async () => {
+    const held = gate();
+    const checks = jest.spyOn(HomeRepository.prototype, 'checkMediaPinStatus');
+    const { store } = await openPlayer(mediaItems(2));
+    await settled('0 like');
+    await waitFor(() => expect(requestsTo('/api/Pin//s1/isPinned')).toHaveLength(1));
+
+    catalogue.pinGate = held.promise;
+    await fireEvent.press(button('Pin'));
+    await waitFor(() => expect(requestsTo('/api/Pin/s1/pin')).toHaveLength(1));
+    await act(() => managerOf(store).next());
+    await waitFor(() => expect(checks.mock.calls.map(([id]) => id)).toEqual(['s1', 's2']));
+    // The new song's check has answered (not pinned) before the pin of the first answers.
+    await act(async () => {
+      await Promise.allSettled(checks.mock.results.map((r) => r.value));
+    });
+
+    await act(async () => held.open());
+    expect(await screen.findByText('Song Pinned')).toBeOnTheScreen();
+    await waitFor(() => expect(checks.mock.calls.map(([id]) => id)).toEqual(['s1', 's2', 's2']));
+    await act(async () => {
+      await Promise.allSettled(checks.mock.results.map((r) => r.value));
+    });
+    expect(screen.getByTestId('pin-outlined')).toBeOnTheScreen();
+    expect([...catalogue.pinned]).toEqual(['s1']);
     await likeStateSettled();
   });
 

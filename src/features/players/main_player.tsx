@@ -303,6 +303,9 @@ export function MainPlayerView() {
   useErrorAlertDialog(playlists, (state) => state.asyncValue);
   const current = useNotifier(manager.currentSongNotifier);
   const [raised, setRaised] = useState(false);
+  // Without a current item the body, sheet included, is gone; the sheet of the next item
+  // starts lowered, so the card and not the mini player must show with it.
+  if (current === null && raised) setRaised(false);
   const [songDetails, setSongDetails] = useState<Song | null>(null);
   const mounted = useMounted();
   const { gesture, offset } = useSwipeAway(() => navigation.pop());
@@ -354,7 +357,8 @@ export function MainPlayerView() {
       {current === null ? null : (
         <View style={styles.body}>
           <ScrollView contentContainerStyle={styles.content}>
-            <GestureDetector gesture={gesture}>
+            {/* A browser keeps vertical scrolling from the artwork; the pan takes sideways drags. */}
+            <GestureDetector gesture={gesture} touchAction="pan-y">
               <View collapsable={false} style={styles.artworkArea}>
                 <View pointerEvents="none">
                   <Artwork item={current} />
@@ -388,12 +392,21 @@ export function MainPlayerView() {
 }
 
 function PinButton({ manager }: { manager: PageManager }) {
+  const store = useStore();
   const comments = useAtomValue(commentControllerProvider);
   const pinned = useHolderSelect(comments, (state) => state.isSongPinned);
   const onPress = () =>
     runDetached(async () => {
-      const answer = await comments.pinSong(manager.currentSongNotifier.value?.id ?? '');
-      if (answer === true) CoreUtils.showSnackbar('Song Pinned');
+      const id = manager.currentSongNotifier.value?.id ?? '';
+      const answer = await comments.pinSong(id);
+      if (answer !== true) return;
+      CoreUtils.showSnackbar('Song Pinned');
+      // The flag the pin set belongs to the item pinned; after a skip meanwhile the playing
+      // item's own flag is asked again.
+      const playing = manager.currentSongNotifier.value?.id ?? null;
+      if (playing === null || playing === id) return;
+      const playingPinned = await store.get(homeRepositoryProvider).checkMediaPinStatus(playing);
+      if (manager.currentSongNotifier.value?.id === playing) comments.togglePinState(playingPinned);
     });
   return <PinButtonView pinned={pinned} onPress={onPress} />;
 }

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LyricsView } from '@/features/home/presentation/lyrics_view';
 import { CommentView } from '@/features/home/presentation/screens/comment_view';
@@ -28,9 +29,22 @@ export function PlayerGradient() {
   );
 }
 
-/** A bar at least 60 high without a title: its first child on the left, its last on the right. */
+const TOP_BAR_HEIGHT = 60;
+
+/**
+ * A bar at least 60 high without a title, below the status bar and any notch: its first child
+ * on the left, its last on the right.
+ */
 export function PlayerTopBar({ children }: { children: ReactNode }) {
-  return <View style={styles.topBar}>{children}</View>;
+  const { top } = useSafeAreaInsets();
+  return (
+    <View
+      testID="player-top-bar"
+      style={[styles.topBar, { paddingTop: top, minHeight: TOP_BAR_HEIGHT + top }]}
+    >
+      {children}
+    </View>
+  );
 }
 
 /** The Up Next, Lyrics and Comments sheet over the page's body. */
@@ -50,7 +64,6 @@ export function PlayerPagesSheet({
 
 const styles = StyleSheet.create({
   topBar: {
-    minHeight: 60,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
