@@ -8,15 +8,22 @@ import { FirstSetRow, useFirstSet } from './first_set_row';
 
 const popularPlaylists = (repository: HomeRepository) => repository.popularPlaylistFirstSet();
 
-/** What a tap on a playlist card does: the playlist's page opens over the feed. */
-export function useOpenPlaylist(): (playlist: PlaylistModel) => void {
+/** A playlist's cover in a feed row, without captions; a tap opens the playlist's page. */
+export function PlaylistCard({ playlist, size }: { playlist: PlaylistModel; size: number }) {
   const open = useOpenPage();
-  return (playlist) => open('playlistPage', playlist);
+  return (
+    <ItemCard
+      imageUrl={playlist.coverImage ?? ''}
+      size={size}
+      hideCaptions
+      testID={`playlist-card-${playlist.id ?? ''}`}
+      onTap={() => open('playlistPage', playlist)}
+    />
+  );
 }
 
 /** The feed's "Popular Playlist" row: large covers without captions. */
 export function PopularPlaylist() {
-  const openPlaylist = useOpenPlaylist();
   return (
     <FirstSetRow
       shown={useFirstSet(popularPlaylists)}
@@ -25,15 +32,7 @@ export function PopularPlaylist() {
       // The full page of popular playlists is not built yet.
       onMore={() => {}}
       height={h(200)}
-      card={(playlist) => (
-        <ItemCard
-          imageUrl={playlist.coverImage ?? ''}
-          size={166}
-          hideCaptions
-          testID={`playlist-card-${playlist.id ?? ''}`}
-          onTap={() => openPlaylist(playlist)}
-        />
-      )}
+      card={(playlist) => <PlaylistCard playlist={playlist} size={166} />}
     />
   );
 }

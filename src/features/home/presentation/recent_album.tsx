@@ -1,15 +1,13 @@
 import type { HomeRepository } from '@/features/home/data/repository/home_repo';
 import { h } from '@/res/scaling';
-import { ItemCard } from './item_card';
 import { LoadingWidget } from './loading_widget';
 import { FirstSetRow, useFirstSet } from './first_set_row';
-import { useOpenAlbum } from './trending_album';
+import { AlbumCard } from './trending_album';
 
 const recentAlbums = (repository: HomeRepository) => repository.recentAlbumFirstSet();
 
 /** The feed's "Recent Album" row. `reload` loads the row again when it changes. */
 export function RecentAlbum({ reload = 0 }: { reload?: number }) {
-  const openAlbum = useOpenAlbum();
   return (
     <FirstSetRow
       shown={useFirstSet(recentAlbums, reload)}
@@ -18,16 +16,7 @@ export function RecentAlbum({ reload = 0 }: { reload?: number }) {
       // The full page of recent albums is not built yet.
       onMore={() => {}}
       height={h(168)}
-      card={(album) => (
-        <ItemCard
-          imageUrl={album.coverImage ?? ''}
-          title={album.title}
-          subtitle={album.artistName}
-          size={100}
-          testID={`album-card-${album.id ?? ''}`}
-          onTap={() => openAlbum(album)}
-        />
-      )}
+      card={(album) => <AlbumCard album={album} size={100} />}
     />
   );
 }

@@ -1,15 +1,13 @@
 import type { HomeRepository } from '@/features/home/data/repository/home_repo';
 import { h } from '@/res/scaling';
 import { ContainerLoader } from './container_loader';
-import { ItemCard } from './item_card';
-import { useOpenPlaylist } from './popular_playlist';
+import { PlaylistCard } from './popular_playlist';
 import { FirstSetRow, useFirstSet } from './first_set_row';
 
 const recentPlaylists = (repository: HomeRepository) => repository.recentPlaylistFirstSet();
 
 /** The feed's "Recent Playlist" row: covers without captions. */
 export function RecentPlaylist() {
-  const openPlaylist = useOpenPlaylist();
   return (
     <FirstSetRow
       shown={useFirstSet(recentPlaylists)}
@@ -18,15 +16,7 @@ export function RecentPlaylist() {
       // The full page of recent playlists is not built yet.
       onMore={() => {}}
       height={h(186)}
-      card={(playlist) => (
-        <ItemCard
-          imageUrl={playlist.coverImage ?? ''}
-          size={140}
-          hideCaptions
-          testID={`playlist-card-${playlist.id ?? ''}`}
-          onTap={() => openPlaylist(playlist)}
-        />
-      )}
+      card={(playlist) => <PlaylistCard playlist={playlist} size={140} />}
     />
   );
 }

@@ -8,15 +8,23 @@ import { ItemCard } from './item_card';
 
 const trendingAlbums = (repository: HomeRepository) => repository.trendingAlbumFirstSet();
 
-/** What a tap on an album card does: the album's page opens over the feed. */
-export function useOpenAlbum(): (album: AlbumModel) => void {
+/** An album's card in a feed row: its cover, title and artist; a tap opens the album's page. */
+export function AlbumCard({ album, size }: { album: AlbumModel; size: number }) {
   const open = useOpenRoute();
-  return (album) => open('albumScreen', album);
+  return (
+    <ItemCard
+      imageUrl={album.coverImage ?? ''}
+      title={album.title}
+      subtitle={album.artistName}
+      size={size}
+      testID={`album-card-${album.id ?? ''}`}
+      onTap={() => open('albumScreen', album)}
+    />
+  );
 }
 
 /** The feed's "Trending Album" row. `reload` loads the row again when it changes. */
 export function TrendingAlbum({ reload = 0 }: { reload?: number }) {
-  const openAlbum = useOpenAlbum();
   return (
     <FirstSetRow
       shown={useFirstSet(trendingAlbums, reload)}
@@ -26,16 +34,7 @@ export function TrendingAlbum({ reload = 0 }: { reload?: number }) {
       // The full page of trending albums is not built yet.
       onMore={() => {}}
       height={h(168)}
-      card={(album) => (
-        <ItemCard
-          imageUrl={album.coverImage ?? ''}
-          title={album.title}
-          subtitle={album.artistName}
-          size={115}
-          testID={`album-card-${album.id ?? ''}`}
-          onTap={() => openAlbum(album)}
-        />
-      )}
+      card={(album) => <AlbumCard album={album} size={115} />}
     />
   );
 }
