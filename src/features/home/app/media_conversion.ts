@@ -72,6 +72,8 @@ export class ConvertedSongList {
   private readonly items: DefaultSongModel[] = [];
   private readonly held = new HeldRecords();
   private view: readonly DefaultSongModel[] | null = EMPTY;
+  /** Counts the clears, so a conversion can tell whether the list was emptied after it began. */
+  private generation = 0;
 
   get records(): readonly DefaultSongModel[] {
     this.view ??= this.items.slice();
@@ -86,10 +88,21 @@ export class ConvertedSongList {
     return true;
   }
 
+  /**
+   * Empties the list. A conversion started before keeps running, but what it brings after
+   * this no longer lands here: the list holds only what was asked for since.
+   */
   clear(): void {
     this.items.length = 0;
     this.held.clear();
     this.view = EMPTY;
+    this.generation += 1;
+  }
+
+  /** `add` for a conversion starting now: once the list is emptied, it adds nothing more. */
+  adder(): (record: DefaultSongModel) => boolean {
+    const generation = this.generation;
+    return (record) => generation === this.generation && this.add(record);
   }
 }
 
@@ -132,7 +145,7 @@ export function convertSongModels(
       DefaultSongModel.of(id, url, song.title, song.image, song.artistName, false),
     );
   };
-  convertEach(songs, build, (record) => into.add(record), added);
+  convertEach(songs, build, into.adder(), added);
 }
 
 /**
@@ -364,12 +377,7 @@ export class MediaUtility extends ChangeNotifier {
     items: readonly T[],
     build: (item: T) => Promise<DefaultSongModel>,
   ): void {
-    convertEach(
-      items,
-      build,
-      (record) => into.add(record),
-      () => this.notifyListeners(),
-    );
+    convertEach(items, build, into.adder(), () => this.notifyListeners());
   }
 
   /** A song of a playlist; `missingArtist` stands in for an absent artist name. */

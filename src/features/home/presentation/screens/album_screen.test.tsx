@@ -23,7 +23,7 @@ import { setUpAudio } from '@/features/home/audio_helper/service_locator';
 import { AlbumModel } from '@/features/home/domain/model/home';
 import { VColors } from '@/res/colors';
 import { RouterScopeContext, type RouterScope } from '@/routing/navigation';
-import { heldAnswer, json, realDelay, signedInStore } from '@test/support/account_pages';
+import { heldAnswer, json, realDelay, signedInStore, until } from '@test/support/account_pages';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import type { ReceivedRequest, Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
@@ -67,11 +67,16 @@ const service = localServiceForFile({
       const id = decodeURIComponent(path.slice(PREVIEW.length));
       await previewGate;
       await songGates[id];
+      previewsAnswered += 1;
       return json({ data: streamOf(id) });
     }
     return json(null, 404);
   },
 });
+
+/** Stream-URL requests answered so far. */
+let previewsAnswered = 0;
+const answeredPreviews = () => previewsAnswered;
 
 /** The stage names the second host knows, by artist id. */
 let stageNames: Record<string, unknown>;
@@ -91,6 +96,7 @@ let store: AppStore;
 let handler: MyAudioHandler;
 
 beforeEach(async () => {
+  previewsAnswered = 0;
   tracksOf = {};
   previewGate = null;
   songGates = {};
@@ -204,20 +210,22 @@ describe('the album page', () => {
 
     await pushAlbum(album('b'));
     await waitFor(() => expect(previewsSent()).toHaveLength(4));
-    // The first album's songs reach the shared list ahead of the second's.
+    // The first album's stream URLs come back first; the list emptied for the second drops them.
     openA();
-    await waitFor(() => expect(albumSongIds()).toHaveLength(2));
+    await until(() => answeredPreviews() >= 2);
+    await realDelay(50);
+    expect(albumSongIds()).toEqual([]);
     expect(rowTitles()).toEqual([]);
     expect(page().getAllByText('No media available')).toHaveLength(1);
 
     openB();
-    await waitFor(() => expect(albumSongIds()).toHaveLength(4));
+    await waitFor(() => expect(albumSongIds()).toHaveLength(2));
     await waitFor(() => expect(rowTitles()).toHaveLength(2));
     expect(rowTitles().sort()).toEqual(['Song b1', 'Song b2']);
     expect(page().queryByText('No media available')).toBeNull();
 
     await fireEvent.press(page().getByTestId('album-row-1'));
-    const shown = albumSongIds().filter((id) => id.startsWith('b'));
+    const shown = albumSongIds();
     await waitFor(() => expect(handler.mediaItem.value?.id).toBe(shown[1]));
     expect(idsOf(handler.queue.value)).toEqual(shown);
   });

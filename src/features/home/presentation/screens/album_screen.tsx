@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '@/core/extensions/build_context_ex';
@@ -168,14 +168,8 @@ export function AlbumScreen({ record: album }: { record: AlbumModel }) {
     if (arrived) utility.convertAlbumSongsToAcceptableSong(arrived, store);
   }, [arrived, utility, store]);
 
-  // The shared list may still receive records that an earlier album page asked for; only
-  // this album's tracks are its rows.
-  const records = utility.albumSongModels;
-  const songs = useMemo(() => {
-    if (!arrived) return NO_SONGS;
-    const ids = new Set(arrived.map((track) => track.id));
-    return records.filter((record) => ids.has(record.id));
-  }, [records, arrived]);
+  // Emptied as this page opened, the list takes only the records asked for since.
+  const songs = arrived ? utility.albumSongModels : NO_SONGS;
   const artistOf = useStageNames(songs, store);
 
   const playFrom = (index: number) => {

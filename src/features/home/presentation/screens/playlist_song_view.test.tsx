@@ -166,8 +166,12 @@ describe('the playlist page', () => {
     playlists = { A: ['a1', 'a2'], B: ['b1'] };
     let releaseA = () => {};
     const gateA = new Promise<void>((resolve) => (releaseA = resolve));
+    let answeredA = 0;
     previewAnswer = async (id) => {
-      if (id.startsWith('a')) await gateA;
+      if (id.startsWith('a')) {
+        await gateA;
+        answeredA += 1;
+      }
       return streamUrl(id);
     };
     await open({ id: 'A' });
@@ -176,10 +180,12 @@ describe('the playlist page', () => {
     await open({ id: 'B' });
     await waitFor(() => expect(rowIds()).toEqual(['b1']));
 
+    // The list emptied for the second playlist drops what the first one asked for.
     releaseA();
     const shared = () => store.get(mediaUtilityProvider).playlistSongModels.map((r) => r.id);
-    await until(() => shared().length === 3);
-    await realDelay(20);
+    await until(() => answeredA === 2);
+    await realDelay(50);
+    expect(shared()).toEqual(['b1']);
     expect(rowIds()).toEqual(['b1']);
   });
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from '@/core/extensions/build_context_ex';
@@ -30,6 +30,7 @@ import { TransparentTopBar } from '../page_top_bar';
 /** Shown in place of the songs of a playlist record that has no id to ask for. */
 export const PLAYLIST_UNAVAILABLE = 'This playlist cannot be opened';
 
+const NO_ROWS: readonly DefaultSongModel[] = Object.freeze([]);
 const gold = argb(0xffe5b80b);
 const pink = argb(0xffe91e63);
 
@@ -132,14 +133,8 @@ export function PlaylistScreen({ record: playlist }: { record: PlaylistModel }) 
     };
   }, [id, store]);
 
-  // The shared list may still receive records that an earlier playlist page asked for; only
-  // this playlist's songs are its rows.
-  const records = media.playlistSongModels;
-  const rows = useMemo(() => {
-    if (songs.status !== 'loaded') return [];
-    const ids = new Set(songs.songs.map((song) => song.id));
-    return records.filter((record) => ids.has(record.id));
-  }, [records, songs]);
+  // Emptied as this page opened, the list takes only the records asked for since.
+  const rows = songs.status === 'loaded' ? media.playlistSongModels : NO_ROWS;
 
   const play = useCallback(
     (index: number) => {
