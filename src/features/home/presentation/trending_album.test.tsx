@@ -40,11 +40,6 @@ interface RowCase {
   title: string;
   Row: ComponentType;
   path: string;
-  method:
-    | 'trendingAlbumFirstSet'
-    | 'popularPlaylistFirstSet'
-    | 'recentAlbumFirstSet'
-    | 'recentPlaylistFirstSet';
   placeholder: 'container-loader' | 'loading-widget';
   /** Album cards show the title and the artist; playlist cards only their cover. */
   captions: boolean;
@@ -57,7 +52,6 @@ const rows: RowCase[] = [
     title: 'Trending Album',
     Row: TrendingAlbum,
     path: '/api/Album/trending/albums/first/set',
-    method: 'trendingAlbumFirstSet',
     placeholder: 'container-loader',
     captions: true,
     padded: false,
@@ -67,7 +61,6 @@ const rows: RowCase[] = [
     title: 'Popular Playlist',
     Row: PopularPlaylist,
     path: '/api/Playlist/popular/playlists/first/set',
-    method: 'popularPlaylistFirstSet',
     placeholder: 'container-loader',
     captions: false,
     padded: true,
@@ -77,7 +70,6 @@ const rows: RowCase[] = [
     title: 'Recent Album',
     Row: RecentAlbum,
     path: '/api/Album/recent/albums/first/set',
-    method: 'recentAlbumFirstSet',
     placeholder: 'loading-widget',
     captions: true,
     padded: true,
@@ -87,7 +79,6 @@ const rows: RowCase[] = [
     title: 'Recent Playlist',
     Row: RecentPlaylist,
     path: '/api/Playlist/recent/playlists/first/set',
-    method: 'recentPlaylistFirstSet',
     placeholder: 'container-loader',
     captions: false,
     padded: true,
