@@ -43,6 +43,7 @@ import { commentControllerProvider } from '@/features/home/presentation/comment_
 import { argb, withOpacity } from '@/res/colors';
 import { h, r, sp } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
+import { grey } from '@/theme/widget_themes';
 import { useAppNavigation } from '@/routing/navigation';
 import { MiniPlayerView } from './mini_player';
 import { FeaturedArtist } from './presentations/featured_artist';
@@ -226,7 +227,6 @@ const SWIPE_SLOP = 15;
 export const SWIPE_AWAY_MS = 200;
 
 const nativeDriver = Platform.OS !== 'web';
-const grey = argb(0xff9e9e9e);
 
 /** The latest value, for callbacks made once. */
 function useLatest<T>(value: T) {

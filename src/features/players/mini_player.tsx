@@ -24,11 +24,12 @@ import type { MediaItem } from '@/features/home/audio_helper/media_item';
 import { pageManagerProvider, type PageManager } from '@/features/home/audio_helper/page_manager';
 import { commentHelperProvider } from '@/features/home/data/network/home_network_helper';
 import { invalidateMediaDetails } from '@/features/home/data/repository/home_repo';
-import { argb, VColors, withOpacity } from '@/res/colors';
+import { VColors, withOpacity } from '@/res/colors';
 // The full-screen player shows this bar too; the like state is only used at a press.
 import { likeStateProvider } from './main_player';
 import { sp } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
+import { grey } from '@/theme/widget_themes';
 import { useOpenPage } from '@/routing/navigation';
 import { PlayerIconButton, PlayPauseButton } from './presentations/player_buttons';
 import { SeekSlider, usePlaybackSeek } from './presentations/seek_slider';
@@ -54,7 +55,6 @@ const ICON_SIZE = 35;
 const TRACK_HEIGHT = 5;
 const THUMB_SIZE = 10;
 
-const grey = argb(0xff9e9e9e);
 const nativeDriver = Platform.OS !== 'web';
 /** Where a dismissed bar slides to, below its place. */
 const DISMISSED_OFFSET = 2 * MINI_PLAYER_HEIGHT;
