@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { useMounted } from '@/core/utils/use_mounted';
 import { useErrorAlertDialog } from '@/core/extensions/async_value_error_ex';
 import { playlistControllerProvider } from '@/features/home/presentation/screens/playlist_controller';
 import type { AppStore } from '@/core/providers/app_store';
@@ -235,17 +236,6 @@ function useLatest<T>(value: T) {
     ref.current = value;
   });
   return ref;
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   I18nManager,
@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useMounted } from '@/core/utils/use_mounted';
 import { useNotifier } from '@/core/providers/value_notifier';
 import { longPressFeedback } from '@/core/utils/haptics';
 import { runDetached } from '@/core/utils/run_detached';
@@ -195,13 +196,7 @@ class BarGesture {
 }
 
 function MiniPlayerBar({ manager, item }: { manager: PageManager; item: MediaItem }) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const [gesture] = useState(() => new BarGesture());
   const openPage = useOpenPage();
   useLayoutEffect(() => {

@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useMounted } from '@/core/utils/use_mounted';
 import type { AppStore } from '@/core/providers/app_store';
 import { provider } from '@/core/providers/provider';
 import { useHolderListen, useHolderSelect } from '@/core/providers/state_holder';
@@ -109,7 +110,7 @@ export function PlaylistModalWidget({ song }: { song: Song }) {
   const window = useWindowDimensions();
   const notifier = useAtomValue(playlistNotifierProvider);
   const [playlists, setPlaylists] = useState<readonly UserPlaylist[]>([]);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const height = (sheet?.maxHeight ?? window.height * SHEET_MAX_HEIGHT_FRACTION) * CARD_SHARE;
 
   const load = useCallback(() => {
@@ -118,15 +119,9 @@ export function PlaylistModalWidget({ song }: { song: Song }) {
       // An empty answer keeps what is shown.
       if (mounted.current && answer.length > 0) setPlaylists(answer);
     });
-  }, [store]);
+  }, [store, mounted]);
 
-  useEffect(() => {
-    mounted.current = true;
-    load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  useEffect(() => load(), [load]);
 
   useHolderListen(
     notifier,

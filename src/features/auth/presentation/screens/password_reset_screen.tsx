@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
 
+import { useMounted } from '@/core/utils/use_mounted';
 import { useErrorAlertDialog } from '@/core/extensions/async_value_error_ex';
 import { useHolderSelect } from '@/core/providers/state_holder';
 import { runDetached } from '@/core/utils/run_detached';
@@ -27,13 +27,7 @@ export function PasswordResetScreen(_props: { record?: undefined }) {
   // This page's own address: the onboarding state's e-mail is left as it is.
   const emailText = useTextController();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const loading = useHolderSelect(controller, (state) => state.asyncValue.status === 'loading');
   useErrorAlertDialog(controller, (state) => state.asyncValue);

@@ -3,6 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useMounted } from '@/core/utils/use_mounted';
 import { useScreenSize } from '@/core/extensions/build_context_ex';
 import type { AppStore } from '@/core/providers/app_store';
 import { useListenable } from '@/core/providers/change_notifier';
@@ -72,14 +73,8 @@ function useAlbumTracks(albumId: string | null, store: AppStore): Tracks {
  */
 function useStageNames(songs: readonly DefaultSongModel[], store: AppStore) {
   const asked = useRef(new Set<string>());
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [names, setNames] = useState<ReadonlyMap<string, string>>(() => new Map());
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => {
     for (const { artist } of songs) {
       // An empty text names nobody; asking for it would search for everyone.
@@ -98,7 +93,7 @@ function useStageNames(songs: readonly DefaultSongModel[], store: AppStore) {
       };
       void lookUp();
     }
-  }, [songs, store]);
+  }, [songs, store, mounted]);
   return (artist: string) => names.get(artist) ?? artist;
 }
 
