@@ -1,4 +1,5 @@
 import type { PlaylistModel } from '@/features/home/domain/model/home';
+import type { UserPlaylist } from '@/features/home/domain/model/user_playlist';
 import type { ScreenEntry } from './route_def';
 
 /**
@@ -6,7 +7,17 @@ import type { ScreenEntry } from './route_def';
  * table and no address. On the web the address stays that of the page beneath, so a reload
  * shows that page again; a record travels with the page only in memory.
  */
-export const pageNames = ['mainPlayer', 'playlistPage'] as const;
+export const pageNames = [
+  'mainPlayer',
+  'playlistPage',
+  'trendingAlbumPage',
+  'recentPlaylistPage',
+  'popularPlaylistPage',
+  'popularVadcastPage',
+  'userPlaylistPage',
+  'singlePlaylistPage',
+  'songSearch',
+] as const;
 
 export type PageName = (typeof pageNames)[number];
 
@@ -14,6 +25,16 @@ export type PageName = (typeof pageNames)[number];
 export interface PageRecords {
   mainPlayer: undefined;
   playlistPage: PlaylistModel;
+  /** The see-all pages of the feed's rows that have no route. */
+  trendingAlbumPage: undefined;
+  recentPlaylistPage: undefined;
+  popularPlaylistPage: undefined;
+  popularVadcastPage: undefined;
+  /** The grid of the playlists the user created, and one of them. */
+  userPlaylistPage: undefined;
+  singlePlaylistPage: UserPlaylist;
+  /** The full-page song search of the top row. */
+  songSearch: undefined;
 }
 
 /** The record argument of opening a page: none, or the one its record type asks for. */

@@ -1,5 +1,6 @@
 import type { AlbumModel, AppArtistModel, SongModel } from '@/features/home/domain/model/home';
 import type { TrendingArtist } from '@/features/home/domain/model/trending_artist';
+import type { LibraryPageModel } from '@/features/library/domain/library_page_model';
 import type { StatusContent } from '@/features/status/domain/model/status_content';
 import type { RouteName } from './route_names';
 
@@ -54,7 +55,7 @@ export type RouteRecords = OnePerRoute<{
   liveView: RecordToCome;
   library: undefined;
   /** The library category page's model. */
-  libraryCategory: RecordToCome;
+  libraryCategory: LibraryPageModel;
   profile: undefined;
   profileEdit: undefined;
   conversationList: undefined;
