@@ -24,13 +24,13 @@ export function PlaylistCard({ playlist, size }: { playlist: PlaylistModel; size
 
 /** The feed's "Popular Playlist" row: large covers without captions. */
 export function PopularPlaylist() {
+  const open = useOpenPage();
   return (
     <FirstSetRow
       shown={useFirstSet(popularPlaylists)}
       placeholder={<ContainerLoader height={220} side={150} />}
       title="Popular Playlist"
-      // The full page of popular playlists is not built yet.
-      onMore={() => {}}
+      onMore={() => open('popularPlaylistPage')}
       height={h(200)}
       card={(playlist) => <PlaylistCard playlist={playlist} size={166} />}
     />

@@ -1,7 +1,7 @@
 import type { HomeRepository } from '@/features/home/data/repository/home_repo';
 import type { AlbumModel } from '@/features/home/domain/model/home';
 import { h } from '@/res/scaling';
-import { useOpenRoute } from '@/routing/navigation';
+import { useOpenPage, useOpenRoute } from '@/routing/navigation';
 import { ContainerLoader } from './container_loader';
 import { FirstSetRow, useFirstSet } from './first_set_row';
 import { ItemCard } from './item_card';
@@ -25,14 +25,14 @@ export function AlbumCard({ album, size }: { album: AlbumModel; size: number }) 
 
 /** The feed's "Trending Album" row. `reload` loads the row again when it changes. */
 export function TrendingAlbum({ reload = 0 }: { reload?: number }) {
+  const open = useOpenPage();
   return (
     <FirstSetRow
       shown={useFirstSet(trendingAlbums, reload)}
       placeholder={<ContainerLoader height={180} side={100} />}
       padded={false}
       title="Trending Album"
-      // The full page of trending albums is not built yet.
-      onMore={() => {}}
+      onMore={() => open('trendingAlbumPage')}
       height={h(168)}
       card={(album) => <AlbumCard album={album} size={115} />}
     />

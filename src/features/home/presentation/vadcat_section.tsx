@@ -8,6 +8,7 @@ import type { HomeRepository } from '@/features/home/data/repository/home_repo';
 import type { DefaultSongModel } from '@/features/home/domain/model/default_model';
 import type { HomeVadcast } from '@/features/home/domain/model/home';
 import { h } from '@/res/scaling';
+import { useOpenRoute } from '@/routing/navigation';
 import { ContainerLoader } from './container_loader';
 import { ItemCard } from './item_card';
 import { CardRow, RowFailure, RowPadding, useFirstSet } from './first_set_row';
@@ -21,15 +22,15 @@ export interface VadcastRowProps {
   call: (repository: HomeRepository) => Promise<HomeVadcast[]>;
   /** Loads the row again when it changes. */
   reload?: number;
-  /** Whether the row offers its "More" action. */
-  showMore: boolean;
+  /** The row's "More" action; none where the row does not offer it. */
+  onMore?: () => void;
 }
 
 /**
  * A row of Vadcasts: of the app's converted Vadcasts, those of the row's latest first set, in
  * the order their stream URLs arrived. A tap plays them from the card.
  */
-export function VadcastRow({ title, call, reload = 0, showMore }: VadcastRowProps) {
+export function VadcastRow({ title, call, reload = 0, onMore }: VadcastRowProps) {
   const store = useStore();
   const shown = useFirstSet(call, reload, convertArrival);
   const utility = useListenable(useAtomValue(mediaUtilityProvider));
@@ -60,8 +61,7 @@ export function VadcastRow({ title, call, reload = 0, showMore }: VadcastRowProp
     <RowPadding>
       <CardRow<DefaultSongModel>
         title={title}
-        // The row's full page is not built yet.
-        onMore={showMore ? () => {} : undefined}
+        onMore={onMore}
         items={records}
         height={h(220)}
         keyOf={(record, index) => `${record.id}#${index}`}
@@ -83,7 +83,13 @@ const recentVadcasts = (repository: HomeRepository) => repository.recentVadcastF
 
 /** The "Recent Vadcast" row; "More" only where `showMore` is true (the feed). */
 export function RecentVadcast({ showMore, reload }: { showMore: boolean; reload?: number }) {
+  const open = useOpenRoute();
   return (
-    <VadcastRow title="Recent Vadcast" call={recentVadcasts} reload={reload} showMore={showMore} />
+    <VadcastRow
+      title="Recent Vadcast"
+      call={recentVadcasts}
+      reload={reload}
+      onMore={showMore ? () => open('vadcast') : undefined}
+    />
   );
 }

@@ -1,4 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as JotaiProvider } from 'jotai';
@@ -6,9 +7,13 @@ import { Platform } from 'react-native';
 
 import { createQueryClient, type AppStore } from '@/core/providers/app_store';
 import { recentAlbumFirstSet } from '@/features/home/data/repository/home_repo';
+import { pageNames } from '@/routing/app_pages';
+import { RouterScopeContext, type RouterScope } from '@/routing/navigation';
+import type { ScreenRegistry } from '@/routing/route_def';
 import { json, signedInStore, until } from '@test/support/account_pages';
 import type { ReceivedRequest, Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
+import { currentRouteName, namedPage, testNavigation } from '@test/support/test_stack';
 import { HomeCategoriesScreen } from './all_categories_view';
 
 /** The first set of each section, by title, in the feed's order. */
@@ -142,4 +147,73 @@ test('in a browser the feed has no pull to refresh and still shows every section
   } finally {
     platform.restore();
   }
+});
+
+describe('"More"', () => {
+  const Stack = createNativeStackNavigator<ParamListBase>();
+  // The full page each row's "More" opens, in the feed's order (Trending Artists has its own).
+  const targets = [
+    'listenAgain',
+    'mixedPlaylist',
+    'trendingSongs',
+    'trendingAlbumPage',
+    'popularPlaylistPage',
+    'recentSongs',
+    'recentAlbum',
+    'recentPlaylistPage',
+    'vadcast',
+    'popularVadcastPage',
+  ] as const;
+  const routes = [
+    'listenAgain',
+    'mixedPlaylist',
+    'trendingSongs',
+    'recentSongs',
+    'recentAlbum',
+    'vadcast',
+  ] as const;
+
+  async function showRoutedFeed() {
+    const screens: ScreenRegistry = {};
+    for (const name of routes) screens[name] = { screen: namedPage(name) };
+    const pages = Object.fromEntries(
+      pageNames.map((name) => [name, { screen: namedPage(name) }]),
+    ) as RouterScope['pages'];
+    const scope: RouterScope = { account: null, screens, pages };
+    const Feed = () => <HomeCategoriesScreen />;
+    await render(
+      <QueryClientProvider client={client}>
+        <JotaiProvider store={store}>
+          <RouterScopeContext.Provider value={scope}>
+            <NavigationContainer ref={testNavigation}>
+              <Stack.Navigator initialRouteName="feed" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="feed" component={Feed} />
+                {[...routes, ...pageNames].map((name) => {
+                  const Page = namedPage(name);
+                  return (
+                    <Stack.Screen key={name} name={name}>
+                      {() => <Page record={undefined} />}
+                    </Stack.Screen>
+                  );
+                })}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </RouterScopeContext.Provider>
+        </JotaiProvider>
+      </QueryClientProvider>,
+    );
+    await layOut(screen.getByTestId('home-feed'));
+    await until(() => screen.queryAllByText('More').length === targets.length);
+  }
+
+  test('every row but Trending Artists opens its own full page', async () => {
+    await showRoutedFeed();
+    for (const [index, target] of targets.entries()) {
+      await fireEvent.press(screen.getAllByText('More')[index]!);
+      await until(() => currentRouteName() === target);
+      expect(screen.getByText(`page:${target}`)).toBeOnTheScreen();
+      await act(() => testNavigation.goBack());
+      await until(() => currentRouteName() === 'feed');
+    }
+  });
 });
