@@ -1,3 +1,4 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -5,8 +6,9 @@ import { createStore, Provider as JotaiProvider } from 'jotai';
 import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { AppStore } from '@/core/providers/app_store';
+import { createQueryClient, type AppStore } from '@/core/providers/app_store';
 import { LogLevel } from '@/core/utils/logger/logger';
+import { getUserPlaylistProvider } from '@/features/home/data/repository/home_repo';
 import { VadrelApi } from '@/core/utils/network/api';
 import { showModalBottomSheet } from '@/core/widgets/modal_bottom_sheet';
 import { OverlayHost } from '@/core/widgets/overlay_host';
@@ -25,8 +27,10 @@ const { routes, server: service, requestsTo } = routedServiceForFile();
 const logged = logEventsForEachTest();
 
 let store: AppStore;
+let queryClient: QueryClient;
 
 beforeEach(async () => {
+  queryClient = createQueryClient();
   routes.set(PLAYLISTS, () => json({ data: [] }));
   routes.set(CREATE, () => json({ success: true }));
   store = createStore();
@@ -45,15 +49,17 @@ const PlayerPage = () => <Text>player page</Text>;
 async function openDialog(): Promise<{ closed: () => boolean }> {
   await render(
     <JotaiProvider store={store}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="home" component={HomePage} />
-            <Stack.Screen name="player" component={PlayerPage} />
-          </Stack.Navigator>
-          <OverlayHost />
-        </NavigationContainer>
-      </GestureHandlerRootView>
+      <QueryClientProvider client={queryClient}>
+        <GestureHandlerRootView style={{ flex: 1 }}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="home" component={HomePage} />
+              <Stack.Screen name="player" component={PlayerPage} />
+            </Stack.Navigator>
+            <OverlayHost />
+          </NavigationContainer>
+        </GestureHandlerRootView>
+      </QueryClientProvider>
     </JotaiProvider>,
   );
   await act(async () => navigation.navigate('player' as never));
@@ -136,6 +142,15 @@ describe('the new-playlist dialog', () => {
     expect(screen.queryByText('Playlist created')).toBeNull();
     expect(requestsTo(PLAYLISTS)).toHaveLength(1);
     beneathUntouched();
+  });
+
+  test("a created playlist makes the Library's kept list of playlists stale", async () => {
+    const kept = getUserPlaylistProvider(store).queryKey;
+    queryClient.setQueryData(kept, []);
+    await openDialog();
+    await create('Focus');
+    await waitFor(() => expect(dialog()).toBeNull());
+    await waitFor(() => expect(queryClient.getQueryState(kept)?.isInvalidated).toBe(true));
   });
 
   test('an alert already dismissed with "OK": only the dialog closes once the fetch answers', async () => {

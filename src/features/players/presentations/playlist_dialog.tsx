@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
@@ -6,12 +7,16 @@ import type { AppStore } from '@/core/providers/app_store';
 import { provider } from '@/core/providers/provider';
 import { StateHolder, useHolderListen, useHolderSelect } from '@/core/providers/state_holder';
 import { log } from '@/core/utils/logger/logger';
+import { runDetached } from '@/core/utils/run_detached';
 import { MaterialDialogButton, MaterialDialogPanel } from '@/core/widgets/custom_alert_dialog';
 import { CircularLoader } from '@/core/widgets/loaders';
 import { overlayStore } from '@/core/widgets/overlay_store';
 import { VText } from '@/core/widgets/v_text';
 import { errorText } from '@/exceptions/app_exceptions';
-import { homeRepositoryProvider } from '@/features/home/data/repository/home_repo';
+import {
+  homeRepositoryProvider,
+  invalidateUserPlaylists,
+} from '@/features/home/data/repository/home_repo';
 import { playlistRepoProvider } from '@/features/home/data/repository/playlist_repo';
 import { resolveFont, useAppTheme } from '@/theme/base_theme';
 import { grey } from '@/theme/widget_themes';
@@ -109,6 +114,7 @@ async function refetchPlaylists(store: AppStore): Promise<void> {
  */
 export function PlaylistDialogWidget({ onClose }: { onClose: () => void }) {
   const store = useStore();
+  const queryClient = useQueryClient();
   const { colorScheme, textTheme } = useAppTheme();
   const notifier = useAtomValue(playlistCreationNotifierProvider);
   const isLoading = useHolderSelect(notifier, (state) => state.isLoading);
@@ -147,8 +153,9 @@ export function PlaylistDialogWidget({ onClose }: { onClose: () => void }) {
       await store.get(playlistRepoProvider).createUserPlaylist(trimmed);
       log.i(`Creating playlist with name: ${trimmed}`);
       creation.setResult(true);
-      // The playlist exists by now, whatever this answer is.
+      // The playlist exists by now, whatever this answer is; the Library lists it from now on.
       await refetchPlaylists(store);
+      runDetached(invalidateUserPlaylists(queryClient));
       if (shown.current) {
         store.set(playlistCreationNotifierProvider, 'invalidate');
         createdAlert.current?.close();

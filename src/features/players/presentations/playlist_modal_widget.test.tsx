@@ -1,9 +1,10 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider as JotaiProvider } from 'jotai';
 import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { AppStore } from '@/core/providers/app_store';
+import { createQueryClient, type AppStore } from '@/core/providers/app_store';
 import { LogLevel } from '@/core/utils/logger/logger';
 import { VadrelApi } from '@/core/utils/network/api';
 import { OverlayHost } from '@/core/widgets/overlay_host';
@@ -31,8 +32,10 @@ const playlists = (...names: (string | null)[]) =>
 const song = new Song({ id: 's1', title: 'Song one' });
 
 let store: AppStore;
+let queryClient: QueryClient;
 
 beforeEach(async () => {
+  queryClient = createQueryClient();
   routes.set(PLAYLISTS, () => playlists('Road trip', 'Gym'));
   routes.set(ADD, () => json({ success: true }));
   routes.set(CREATE, () => json({ success: true }));
@@ -44,10 +47,12 @@ beforeEach(async () => {
 async function openSheet(): Promise<{ closed: () => boolean }> {
   await render(
     <JotaiProvider store={store}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <Text>player page</Text>
-        <OverlayHost />
-      </GestureHandlerRootView>
+      <QueryClientProvider client={queryClient}>
+        <GestureHandlerRootView style={{ flex: 1 }}>
+          <Text>player page</Text>
+          <OverlayHost />
+        </GestureHandlerRootView>
+      </QueryClientProvider>
     </JotaiProvider>,
   );
   let closed = false;

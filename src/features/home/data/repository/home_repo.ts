@@ -219,6 +219,11 @@ export function invalidatePinnedSongList(client: QueryClient): Promise<void> {
   return invalidateValues(client, catalogueKeys.named('pinnedSongList'));
 }
 
+/** A playlist was created: the Library's list of the listener's playlists is fetched again. */
+export function invalidateUserPlaylists(client: QueryClient): Promise<void> {
+  return invalidateValues(client, catalogueKeys.named('getUserPlaylistProvider'));
+}
+
 /** The full-screen player: one song's details, or every song's when no id is given. */
 export function invalidateMediaDetails(client: QueryClient, songId?: string): Promise<void> {
   const name = 'getMediaDetailsProvider';
