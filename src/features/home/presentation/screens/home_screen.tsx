@@ -2,11 +2,17 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
+import type { AppStore } from '@/core/providers/app_store';
+import { CoreUtils } from '@/core/utils/core_utils';
+import { runDetached } from '@/core/utils/run_detached';
 import { GeneralAppBarRow } from '@/core/widgets/general_appBar_row';
 import { GradientBackground } from '@/core/widgets/gradient_background';
+import { discoveryUtilityProvider } from '@/features/discovery/app/discovery_utility';
+import { searchRepository } from '@/features/discovery/data/discover_repo';
 import { AudioUnavailableNotice } from '@/features/home/audio_helper/audio_unavailable_notice';
 import { ChipClass } from '@/features/home/data/chips_data';
 import type { ChipViewName } from '@/features/home/domain/model/chip';
+import type { AlbumModel } from '@/features/home/domain/model/home';
 import { MiniPlayerView } from '@/features/players/mini_player';
 import { argb } from '@/res/colors';
 import { VSizes } from '@/res/sizes';
@@ -144,3 +150,97 @@ const styles = StyleSheet.create({
   // Fixed points, not scaled.
   bottom: { position: 'absolute', left: 15, right: 15, bottom: 5 },
 });
+
+// --- Song search -------------------------------------------------------------------------
+
+/** The text with its first character in upper case; the rest, and an empty text, as they are. */
+export function capitalizeFirstLetter(text: string): string {
+  return CoreUtils.covertInitialToUpper(text);
+}
+
+export type SongSearchOutcome =
+  | { readonly status: 'pending' }
+  | { readonly status: 'done'; readonly items: readonly AlbumModel[] }
+  | { readonly status: 'failed'; readonly error: unknown };
+
+/** One search of one text: pending until the service answers, then settled for good. */
+export class SongSearch {
+  private current: SongSearchOutcome = { status: 'pending' };
+  /** Resolves once the outcome is known; never rejects. */
+  readonly settled: Promise<void>;
+
+  constructor(answer: Promise<readonly AlbumModel[]>) {
+    this.settled = answer.then(
+      (items) => {
+        this.current = { status: 'done', items };
+      },
+      (error: unknown) => {
+        this.current = { status: 'failed', error };
+      },
+    );
+  }
+
+  get outcome(): SongSearchOutcome {
+    return this.current;
+  }
+}
+
+const SONG_CATEGORY = 'Song';
+
+/**
+ * What one opening of the song search page knows: its categories (songs only), the current
+ * category, the search of the text submitted last and that text. A submitted text equal to
+ * the last one reuses its search, finished or failed, without asking the service again.
+ */
+export class SongSearchDelegate {
+  readonly categories: readonly string[] = [SONG_CATEGORY];
+  currentCategory = SONG_CATEGORY;
+  private search: SongSearch | null = null;
+  private lastSearched = '';
+  /** Result lists already handed to the conversion, so each converts once. */
+  private readonly converted = new WeakSet<readonly AlbumModel[]>();
+
+  constructor(private readonly store: AppStore) {}
+
+  get currentSearch(): SongSearch | null {
+    return this.search;
+  }
+
+  get lastSearchedText(): string {
+    return this.lastSearched;
+  }
+
+  /** While the user types: back to the first category. Nothing is asked of the service. */
+  buildSuggestions(): void {
+    this.currentCategory = this.categories[0] ?? SONG_CATEGORY;
+  }
+
+  /** The search of `text`: a new one unless `text` is the text searched last. */
+  _performSearch(text: string): SongSearch | null {
+    if (text !== this.lastSearched) {
+      this.search = new SongSearch(this.searchByCategory(text));
+      this.lastSearched = text;
+    }
+    return this.search;
+  }
+
+  /** The songs matching `text` exactly as typed; none for a category other than songs. */
+  async searchByCategory(text: string): Promise<readonly AlbumModel[]> {
+    if (this.currentCategory !== SONG_CATEGORY) return [];
+    return this.store.get(searchRepository).searchMediaBySong(text);
+  }
+
+  /** Forgets the search and the text searched last, as the clear button does. */
+  forgetSearch(): void {
+    this.search = null;
+    this.lastSearched = '';
+  }
+
+  /** Makes the results playable, once per result list, into the app's converted songs. */
+  convertOnce(items: readonly AlbumModel[]): void {
+    if (this.converted.has(items)) return;
+    this.converted.add(items);
+    const discovery = this.store.get(discoveryUtilityProvider);
+    runDetached(() => discovery.convertAlbumModelToAcceptableSong(items, this.store));
+  }
+}
