@@ -4,6 +4,12 @@ import { discoveryScreens } from '@/features/discovery/presentation/discovery_ro
 import { playlistRecord } from '@/features/home/presentation/home_records';
 import { homeScreens } from '@/features/home/presentation/home_routes';
 import { PlaylistScreen } from '@/features/home/presentation/screens/playlist_song_view';
+import { SongSearchPage } from '@/features/home/presentation/screens/song_search_views';
+import { PopularVadcastView } from '@/features/home/presentation/vadcast_screen';
+import { userPlaylistRecord } from '@/features/library/presentation/library_records';
+import { libraryScreens } from '@/features/library/presentation/library_routes';
+import { SinglePlaylist } from '@/features/library/presentation/single_playlist';
+import { UserPlaylistScreen } from '@/features/library/presentation/user_playlist';
 import { MainPlayerView } from '@/features/players/main_player';
 import type { PageRegistry } from './app_pages';
 import { foundationScreens } from './foundation_screens';
@@ -16,10 +22,15 @@ export const appScreens: ScreenRegistry = {
   ...registrationScreens,
   ...homeScreens,
   ...discoveryScreens,
+  ...libraryScreens,
 };
 
 /** The pages opened over others without a route of their own. */
 export const appPages: PageRegistry = {
   mainPlayer: { screen: MainPlayerView },
   playlistPage: { screen: PlaylistScreen, record: playlistRecord },
+  popularVadcastPage: { screen: PopularVadcastView },
+  userPlaylistPage: { screen: UserPlaylistScreen },
+  singlePlaylistPage: { screen: SinglePlaylist, record: userPlaylistRecord },
+  songSearch: { screen: SongSearchPage },
 };

@@ -17,6 +17,7 @@ import { GeneralAppBarRow } from './general_appBar_row';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 const MessagesPage = () => <Text>page:conversationList</Text>;
+const SearchPage = () => <Text>page:songSearch</Text>;
 const RowPage = () => <GeneralAppBarRow />;
 
 async function renderRow() {
@@ -24,7 +25,11 @@ async function renderRow() {
   const store = createTestStore();
   await restoreSession(store, account);
   const client = createQueryClient();
-  const scope: RouterScope = { account, screens: { conversationList: { screen: MessagesPage } } };
+  const scope: RouterScope = {
+    account,
+    screens: { conversationList: { screen: MessagesPage } },
+    pages: { songSearch: { screen: SearchPage } },
+  };
   await render(
     <JotaiProvider store={store}>
       <QueryClientProvider client={client}>
@@ -33,6 +38,7 @@ async function renderRow() {
             <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="home" component={RowPage} />
               <Stack.Screen name="conversationList" component={MessagesPage} />
+              <Stack.Screen name="songSearch" component={SearchPage} />
             </Stack.Navigator>
           </NavigationContainer>
         </RouterScopeContext.Provider>
@@ -50,8 +56,9 @@ test('the messages button opens the messages screen', async () => {
   expect(await screen.findByText('page:conversationList')).toBeOnTheScreen();
 });
 
-test('the search button opens nothing yet', async () => {
+test('the search button opens the song search page', async () => {
   await renderRow();
   await fireEvent.press(screen.getByLabelText('Search'));
-  expect(currentRouteName()).toBe('home');
+  expect(await screen.findByText('page:songSearch')).toBeOnTheScreen();
+  expect(currentRouteName()).toBe('songSearch');
 });

@@ -40,12 +40,7 @@ export function GeneralAppBarRow() {
     <View testID="general-app-bar-row" style={styles.row}>
       <Image source={appBarLogo} contentFit="contain" style={styles.logo} />
       <View style={styles.actions}>
-        <IconButton
-          label="Search"
-          onPress={() => {
-            // The song search page is not built yet.
-          }}
-        >
+        <IconButton label="Search" onPress={() => navigation.pushPage('songSearch')}>
           <MaterialIcons name="search" size={24} color={colorScheme.onSurface} />
         </IconButton>
         <IconButton label="Messages" onPress={() => navigation.pushNamed('conversationList')}>

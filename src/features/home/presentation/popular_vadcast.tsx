@@ -1,3 +1,6 @@
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
 import type { HomeRepository } from '@/features/home/data/repository/home_repo';
 import { useOpenPage } from '@/routing/navigation';
 import { VadcastRow } from './vadcat_section';
@@ -16,3 +19,16 @@ export function PopularVadcast({ showMore, reload }: { showMore: boolean; reload
     />
   );
 }
+
+/** The row alone, as the page of its own address shows it: with "More". */
+export function PopularVadcastPage() {
+  return (
+    <SafeAreaView style={styles.page}>
+      <PopularVadcast showMore />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+});

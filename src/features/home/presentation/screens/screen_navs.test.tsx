@@ -193,7 +193,8 @@ describe('the tabs', () => {
     await fireEvent.press(tab(1));
     expect(screen.getByText('Discoveries')).toBeOnTheScreen();
     expect(screen.queryByText('home taps:1')).toBeNull();
-    expect(screen.queryByTestId('tab-placeholder-Library')).toBeNull();
+    // The Library tab is not built before its first visit.
+    expect(screen.queryByTestId('library-screen', { includeHiddenElements: true })).toBeNull();
 
     await fireEvent.press(tab(0));
     expect(screen.getByText('home taps:1')).toBeOnTheScreen();

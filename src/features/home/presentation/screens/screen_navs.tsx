@@ -23,6 +23,7 @@ import { argb } from '@/res/colors';
 import { useAppTheme } from '@/theme/base_theme';
 import { HomeScreen } from './home_screen';
 import { DiscoveryScreen } from '@/features/discovery/presentation/screens/discovery_screen';
+import { LibraryScreen } from '@/features/library/presentation/screens/library_screen';
 import { TabPlaceholder } from './tab_placeholder';
 
 /** The selected tab. App-wide and never reset: a new shell opens on the tab selected last. */
@@ -175,7 +176,7 @@ export function VadrelScreenNav() {
   const [pages] = useState<readonly ReactNode[]>(() => [
     <HomeScreen key="home" />,
     <DiscoveryScreen key="discover" />,
-    <TabPlaceholder key="library" title="Library" />,
+    <LibraryScreen key="library" />,
     <TabPlaceholder key="settings" title="Settings" />,
   ]);
 
