@@ -74,7 +74,7 @@ function heard(controller: {
   return seen;
 }
 
-type Fetch = (store: AppStore, page: number) => Promise<void>;
+type Fetch = (store: AppStore, page: number) => Promise<readonly { id: string | null }[]>;
 type Paged = Parameters<typeof heard>[0] & { setLoadingState(status: LoadMoreStatus): void };
 
 const fetches: [string, () => Paged, Fetch, string][] = [
@@ -139,10 +139,11 @@ describe.each(fetches)('%s', (_, controllerOf, fetch, path) => {
   test('each page replaces the one before, becomes stable and notifies twice', async () => {
     const controller = controllerOf();
     const seen = heard(controller);
-    await fetch(store, 1);
+    // Each fetch also hands its own page to the screen that asked.
+    expect(ids(await fetch(store, 1))).toEqual(['p1a', 'p1b']);
     expect(ids(controller.songList)).toEqual(['p1a', 'p1b']);
     controller.setLoadingState(LoadMoreStatus.loading);
-    await fetch(store, 2);
+    expect(ids(await fetch(store, 2))).toEqual(['p2a', 'p2b']);
     expect(ids(controller.songList)).toEqual(['p2a', 'p2b']);
     expect(controller.loadMoreStatus).toBe(LoadMoreStatus.stable);
     expect(seen).toEqual([
@@ -220,6 +221,19 @@ describe('the playlist songs', () => {
     expect(ids(playlists.playlistSong)).toEqual(['p1a', 'p1b']);
     expect(seen).toEqual([[LoadMoreStatus.loading, []]]);
     expect(service.requests.at(-1)?.url).toBe('/api/Playlist/pl%201/Songs?pageNumber=1');
+  });
+
+  test('a see-all page empties them, silently, also before any playlist was fetched', async () => {
+    const playlists = store.get(playlistProvider);
+    const seen = heard(playlists);
+    playlists.clearPlaylistSong();
+    expect(playlists.playlistSong).toEqual([]);
+    await playlists.getPlaylistSong(store, 'pl1');
+    expect(ids(playlists.playlistSong)).toEqual(['p1a', 'p1b']);
+    playlists.clearPlaylistSong();
+    expect(playlists.playlistSong).toEqual([]);
+    // Only the fetch notified.
+    expect(seen).toHaveLength(1);
   });
 
   test('a failure reaches the caller and keeps the songs fetched before', async () => {
@@ -302,6 +316,30 @@ describe('the song converters', () => {
       }
     },
   );
+
+  test("the listen-again list holds one user's songs: another user's conversion starts it afresh", async () => {
+    const songs = (...songIds: string[]) => songIds.map((id) => new SongModel({ id }));
+    const listenAgain = () => ids(store.get(paginationProvider).listenAgainSongModels).sort();
+    const controller = store.get(paginationProvider);
+    controller.convertListenAgainToAcceptableDefault(songs('a1', 'a2'), store);
+    await converted();
+    controller.convertListenAgainToAcceptableDefault(songs('a3'), store);
+    controller.convertRecentSongToAcceptableDefault(songs('r1'), store);
+    await converted();
+    expect(listenAgain()).toEqual(['a1', 'a2', 'a3']);
+
+    // One of the first user's stream URLs is still on its way when the second user signs in.
+    controller.convertListenAgainToAcceptableDefault(songs('a4'), store);
+    await restoreSession(store, testAccount('u2', 'tok2', 'bob'));
+    const secondUser = jest.spyOn(store.get(homeRepositoryProvider), 'previewMedia');
+    controller.convertListenAgainToAcceptableDefault(songs('b1'), store);
+    expect(listenAgain()).toEqual([]);
+    await Promise.allSettled(secondUser.mock.results.map((result) => result.value));
+    await converted();
+    expect(listenAgain()).toEqual(['b1']);
+    // The public lists are nobody's own and stay.
+    expect(ids(controller.recentSongModels)).toEqual(['r1']);
+  });
 
   test('its song map has no "isVadcast"', () => {
     const record = new DefaultSongModel({

@@ -1,6 +1,7 @@
 import type { AppStore } from '@/core/providers/app_store';
 import { ChangeNotifier } from '@/core/providers/change_notifier';
 import { provider } from '@/core/providers/provider';
+import { currentUserId } from '@/features/auth/data/repository/account_values';
 import type { SongMap } from '@/features/home/audio_helper/media_item';
 import {
   getTheMediaUrl,
@@ -56,13 +57,15 @@ abstract class PagedList<T> extends ChangeNotifier {
   /**
    * Fetches a page with the repository of whoever is signed in. The page replaces the previous
    * one entirely; then the status becomes `stable` (a notification) and listeners hear once
-   * more. A failure reaches the caller and keeps the page; a screen that was waiting for a
-   * further page gets its status back to `stable`, so the next scroll to the end asks again.
+   * more. Resolves with the page, so the screen that asked works on its own answer even when
+   * another screen's request replaced `songList` meanwhile. A failure reaches the caller and
+   * keeps the page; a screen that was waiting for a further page gets its status back to
+   * `stable`, so the next scroll to the end asks again.
    */
   protected async fetchPage(
     store: AppStore,
     fetch: (repository: HomeRepository) => Promise<T[]>,
-  ): Promise<void> {
+  ): Promise<readonly T[]> {
     let page: T[];
     try {
       page = await fetch(store.get(homeRepositoryProvider));
@@ -73,6 +76,7 @@ abstract class PagedList<T> extends ChangeNotifier {
     this._songList = page;
     this.setLoadingState(LoadMoreStatus.stable);
     this.notifyListeners();
+    return page;
   }
 }
 
@@ -86,6 +90,8 @@ export class PaginationController extends PagedList<SongModel> {
   private readonly listenAgain = new ConvertedSongList();
   private readonly recent = new ConvertedSongList();
   private readonly trending = new ConvertedSongList();
+  /** Whose listen-again songs `listenAgain` holds: the user signed in when it was filled. */
+  private listenAgainUser: string | null = null;
 
   get convertedSongModels(): readonly DefaultSongModel[] {
     return this.converted.records;
@@ -104,17 +110,17 @@ export class PaginationController extends PagedList<SongModel> {
   }
 
   /** Empties the shared page before it asks, without a notification. */
-  getListenAgainSongList(page: number, store: AppStore): Promise<void> {
+  getListenAgainSongList(page: number, store: AppStore): Promise<readonly SongModel[]> {
     this.emptySongList();
     return this.fetchPage(store, (repository) => repository.listenAgainPageView(page));
   }
 
   /** Used by the Mixed For You and the Trending Songs pages. */
-  getMixedForYou(page: number, store: AppStore): Promise<void> {
+  getMixedForYou(page: number, store: AppStore): Promise<readonly SongModel[]> {
     return this.fetchPage(store, (repository) => repository.mixedForYouPageView(page));
   }
 
-  getRecentSongs(page: number, store: AppStore): Promise<void> {
+  getRecentSongs(page: number, store: AppStore): Promise<readonly SongModel[]> {
     return this.fetchPage(store, (repository) => repository.recentSongPageView(page));
   }
 
@@ -122,7 +128,17 @@ export class PaginationController extends PagedList<SongModel> {
     this.convert(items, store, this.converted);
   }
 
+  /**
+   * The listen-again list is personal: a conversion for another user than the one who filled
+   * it empties it first (without a notification), and what was still on its way for the
+   * previous user no longer lands in it.
+   */
   convertListenAgainToAcceptableDefault(items: readonly SongModel[], store: AppStore): void {
+    const user = currentUserId(store);
+    if (user !== this.listenAgainUser) {
+      this.listenAgain.clear();
+      this.listenAgainUser = user;
+    }
     this.convert(items, store, this.listenAgain);
   }
 
@@ -147,11 +163,11 @@ export class PaginationController extends PagedList<SongModel> {
 
 /** The album see-all pages (recent and trending), which share one controller. */
 export class AlbumPaginationController extends PagedList<AlbumModel> {
-  getRecentAlbum(page: number, store: AppStore): Promise<void> {
+  getRecentAlbum(page: number, store: AppStore): Promise<readonly AlbumModel[]> {
     return this.fetchPage(store, (repository) => repository.recentAlbumPageView(page));
   }
 
-  getTrendingAlbum(page: number, store: AppStore): Promise<void> {
+  getTrendingAlbum(page: number, store: AppStore): Promise<readonly AlbumModel[]> {
     return this.fetchPage(store, (repository) => repository.trendingAlbumPageView(page));
   }
 }
@@ -160,7 +176,10 @@ export class AlbumPaginationController extends PagedList<AlbumModel> {
 export class PlaylistPaginationUtility extends PagedList<PlaylistModel> {
   private songs: readonly Song[] | undefined;
 
-  /** The songs of the playlist fetched last; there are none to read before the first fetch. */
+  /**
+   * The songs of the playlist fetched last; there are none to read before the first fetch or
+   * `clearPlaylistSong`.
+   */
   get playlistSong(): readonly Song[] {
     if (this.songs === undefined) {
       throw new Error('playlistSong is read before getPlaylistSong has finished');
@@ -168,11 +187,16 @@ export class PlaylistPaginationUtility extends PagedList<PlaylistModel> {
     return this.songs;
   }
 
-  getPopularPlaylist(page: number, store: AppStore): Promise<void> {
+  /** The playlist see-all pages open on no playlist's songs. No notification. */
+  clearPlaylistSong(): void {
+    this.songs = [];
+  }
+
+  getPopularPlaylist(page: number, store: AppStore): Promise<readonly PlaylistModel[]> {
     return this.fetchPage(store, (repository) => repository.popularPlaylistPaginated(page));
   }
 
-  getRecentPlaylist(page: number, store: AppStore): Promise<void> {
+  getRecentPlaylist(page: number, store: AppStore): Promise<readonly PlaylistModel[]> {
     return this.fetchPage(store, (repository) => repository.recentPlaylistPageView(page));
   }
 
