@@ -4,7 +4,10 @@ import { discoveryScreens } from '@/features/discovery/presentation/discovery_ro
 import { playlistRecord } from '@/features/home/presentation/home_records';
 import { homeScreens } from '@/features/home/presentation/home_routes';
 import { PlaylistScreen } from '@/features/home/presentation/screens/playlist_song_view';
+import { PopularPlaylistPaginated } from '@/features/home/presentation/screens/popular_playlist_paginated';
+import { RecentPlaylistPaginated } from '@/features/home/presentation/screens/recent_playlist_fullview';
 import { SongSearchPage } from '@/features/home/presentation/screens/song_search_views';
+import { TrendingAlbumFullView } from '@/features/home/presentation/screens/trending_album_fullview';
 import { PopularVadcastView } from '@/features/home/presentation/vadcast_screen';
 import { userPlaylistRecord } from '@/features/library/presentation/library_records';
 import { libraryScreens } from '@/features/library/presentation/library_routes';
@@ -29,6 +32,9 @@ export const appScreens: ScreenRegistry = {
 export const appPages: PageRegistry = {
   mainPlayer: { screen: MainPlayerView },
   playlistPage: { screen: PlaylistScreen, record: playlistRecord },
+  trendingAlbumPage: { screen: TrendingAlbumFullView },
+  recentPlaylistPage: { screen: RecentPlaylistPaginated },
+  popularPlaylistPage: { screen: PopularPlaylistPaginated },
   popularVadcastPage: { screen: PopularVadcastView },
   userPlaylistPage: { screen: UserPlaylistScreen },
   singlePlaylistPage: { screen: SinglePlaylist, record: userPlaylistRecord },

@@ -5,7 +5,12 @@ import { ArtistPage } from './screens/artist_page';
 import { HomeScreen } from './screens/home_screen';
 import { SongPlayerScreen } from './screens/music_screen';
 import { VadrelScreenNav } from './screens/screen_navs';
+import { ListenAgainFullView } from './screens/listen_again_fullview';
+import { MixedPlaylistScreen } from './screens/mixed_playlist_screen';
+import { RecentAlbumFullView } from './screens/recent_album_fullview';
+import { RecentSongFullView } from './screens/recent_song_fullview';
 import { SearchView } from './screens/search_screen';
+import { TrendingSongFullView } from './screens/trending_song_fullview';
 import { TrendingArtistFullView } from './screens/trending_artist_paginated';
 import { PopularVadcastPage } from './popular_vadcast';
 import { VadcastScreen } from './vadcast_screen';
@@ -17,6 +22,11 @@ export const homeScreens = defineScreens({
   musicPlayerScreen: { screen: SongPlayerScreen, record: songModelRecord },
   artistPage: { screen: ArtistPage, record: artistRecord },
   albumScreen: { screen: AlbumScreen, record: albumRecord },
+  listenAgain: { screen: ListenAgainFullView },
+  mixedPlaylist: { screen: MixedPlaylistScreen },
+  recentSongs: { screen: RecentSongFullView },
+  trendingSongs: { screen: TrendingSongFullView },
+  recentAlbum: { screen: RecentAlbumFullView },
   trendingArtist: { screen: TrendingArtistFullView },
   vadcast: { screen: VadcastScreen },
   popularVadcast: { screen: PopularVadcastPage },
