@@ -5,6 +5,7 @@
  */
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import type { Seed } from '../standin/seed';
 import type { Standin } from '../standin/server';
 
 export interface E2EContext {
@@ -26,6 +27,8 @@ export interface E2ETest {
   readonly name: string;
   readonly file: string;
   readonly run: (ctx: E2EContext) => Promise<void>;
+  /** The stand-in's starting data, when the test needs other than the usual seed. */
+  readonly seed?: () => Seed;
 }
 
 export const registered: E2ETest[] = [];
@@ -36,9 +39,13 @@ export function loadingFile(file: string): void {
   currentFile = file;
 }
 
-/** Declares a browser test. */
-export function e2e(name: string, run: (ctx: E2EContext) => Promise<void>): void {
-  registered.push({ name, file: currentFile, run });
+/** Declares a browser test; `seed` gives its stand-in other starting data. */
+export function e2e(
+  name: string,
+  run: (ctx: E2EContext) => Promise<void>,
+  options: { seed?: () => Seed } = {},
+): void {
+  registered.push({ name, file: currentFile, run, seed: options.seed });
 }
 
 /** A failed expectation in a browser test. */

@@ -138,6 +138,7 @@ async function main(): Promise<number> {
         port: ports.service,
         secondPort: ports.second,
         log: (line) => requests.push(line),
+        seed: test.seed?.(),
       });
       // A fresh context is a fresh profile: no storage, no cache, no session.
       const context = await browser.newContext({

@@ -6,9 +6,9 @@ import { r, sp } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 
 /** The "More" action of a feed row: a small light-grey pill. */
-export function MoreAction({ onPress }: { onPress: () => void }) {
+export function MoreAction({ onPress, testID }: { onPress: () => void; testID?: string }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.more}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.more} testID={testID}>
       <VText text="More" style={styles.moreText} />
     </Pressable>
   );
@@ -19,7 +19,7 @@ export function RowHeader({ title, onMore }: { title: string; onMore?: () => voi
   return (
     <View style={styles.header}>
       <VText text={title} style={styles.title} />
-      {onMore ? <MoreAction onPress={onMore} /> : null}
+      {onMore ? <MoreAction onPress={onMore} testID={`row-more-${title}`} /> : null}
     </View>
   );
 }
