@@ -449,11 +449,55 @@ const COMMENTS: SeedComment[] = [
   },
 ];
 
+export interface SeedOptions {
+  /**
+   * Generated songs added after the seeded ones ("song-x0001" on), for measuring long lists.
+   * Each is older than every seeded song and a few hours older than the one before it, so the
+   * seeded songs still come first in "recent" order and the rest follow in number order.
+   */
+  readonly extraSongs?: number;
+}
+
+const EXTRA_ARTISTS = ['art-nova', 'art-kofi', 'art-lumen'] as const;
+const EXTRA_WORDS = [
+  ['Amber', 'Cobalt', 'Silver', 'Quiet', 'Distant', 'Restless', 'Hollow', 'Bright'],
+  ['Harbour', 'Meadow', 'Signal', 'Lantern', 'Canyon', 'Current', 'Window', 'Ember'],
+] as const;
+/** The newest generated song; each next one is EXTRA_STEP_HOURS older. */
+const EXTRA_NEWEST = Date.parse('2024-12-31T18:00:00Z');
+const EXTRA_STEP_HOURS = 6;
+
+function extraSong(n: number): SeedSong {
+  const number = String(n).padStart(4, '0');
+  const [first, second] = EXTRA_WORDS;
+  const title = `${first[n % first.length]} ${second[Math.floor(n / first.length) % second.length]} ${number}`;
+  const uploaded = new Date(EXTRA_NEWEST - (n - 1) * EXTRA_STEP_HOURS * 3_600_000);
+  return {
+    id: `song-x${number}`,
+    title,
+    artistId: EXTRA_ARTISTS[n % EXTRA_ARTISTS.length]!,
+    genre: n % MEDIA_GENRES.length,
+    lyrics: `${title}\n\nA generated verse for the Vadrel stand-in's long catalogue.`,
+    featuredArtist: [],
+    releaseYear: uploaded.toISOString().slice(0, 4),
+    dateUploaded: uploaded.toISOString().slice(0, 19),
+    count: 10 + ((n * 37) % 400),
+    likes: (n * 13) % 60,
+    credits: null,
+    baseHz: 196 + (n % 24) * 22,
+    hue: (n * 29) % 360,
+  };
+}
+
 /** A fresh, independent copy of the starting data. */
-export function createSeed(): Seed {
+export function createSeed({ extraSongs = 0 }: SeedOptions = {}): Seed {
+  if (!Number.isInteger(extraSongs) || extraSongs < 0 || extraSongs > 9999) {
+    throw new RangeError('extraSongs must be a whole number from 0 to 9999');
+  }
+  const extra = Array.from({ length: extraSongs }, (_, i) => extraSong(i + 1));
   return structuredClone({
     accounts: ACCOUNTS,
-    songs: SONGS,
+    songs: [...SONGS, ...extra],
     albums: ALBUMS,
     playlists: PLAYLISTS,
     vadcasts: VADCASTS,

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 
-import { SEEDED_LOGINS } from './seed';
+import { createSeed, SEEDED_LOGINS } from './seed';
 import { startStandin, type Standin } from './server';
 import { CODE_ATTEMPTS, CODE_LIFETIME_MS } from './state';
 
@@ -723,5 +723,92 @@ describe('catalogue', () => {
     expect(unknown.status).toBe(404);
     expect(unknown.json.result).toBe(false);
     expect((await call('/Auth/Login', { method: 'GET' })).status).toBe(405);
+  });
+});
+
+describe('a long catalogue', () => {
+  const EXTRA = 1000;
+  let long: Standin;
+  let token: string;
+
+  beforeEach(async () => {
+    long = await startStandin({ seed: createSeed({ extraSongs: EXTRA }) });
+    const response = await fetch(`${long.origin}/Auth/Login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ useremail: verified!.email, password: verified!.password }),
+    });
+    token = ((await response.json()) as { data: { jwt: string } }).data.jwt;
+  });
+
+  afterEach(async () => {
+    await long.close();
+  });
+
+  const get = async (path: string) => {
+    const response = await fetch(long.origin + path, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return { status: response.status, json: (await response.json()) as any };
+  };
+
+  test('the default seed stays as it was: the same fourteen songs', () => {
+    const songs = createSeed().songs;
+    expect(songs.map((s) => s.id)).toEqual(
+      Array.from({ length: 14 }, (_, i) => `song-${String(i + 1).padStart(2, '0')}`),
+    );
+    expect(createSeed({ extraSongs: 0 })).toEqual(createSeed());
+    // The generated songs come after the seeded ones, which are unchanged.
+    expect(createSeed({ extraSongs: 3 }).songs.slice(0, 14)).toEqual(songs);
+  });
+
+  test('generated songs have their own ids, titles and upload times, by existing artists', () => {
+    const seed = createSeed({ extraSongs: EXTRA });
+    const extra = seed.songs.slice(14);
+    expect(extra).toHaveLength(EXTRA);
+    expect([extra[0]!.id, extra.at(-1)!.id]).toEqual(['song-x0001', 'song-x1000']);
+    for (const key of ['id', 'title', 'dateUploaded'] as const) {
+      expect(new Set(seed.songs.map((s) => s[key])).size).toBe(seed.songs.length);
+    }
+    const artists = new Set(seed.accounts.filter((a) => a.isArtist).map((a) => a.uId));
+    expect(extra.every((s) => artists.has(s.artistId))).toBe(true);
+  });
+
+  test.each([-1, 1.5, 10_000, Number.NaN])('extraSongs %p is refused', (extraSongs) => {
+    expect(() => createSeed({ extraSongs })).toThrow(RangeError);
+  });
+
+  test('the recent songs pages list every song once: the seeded ones, then the generated in number order', async () => {
+    const listed: string[] = [];
+    let last;
+    for (let n = 1; ; n++) {
+      const { status, json } = await get(`/api/Media/recent/songs?pageNumber=${n}`);
+      expect(status).toBe(200);
+      last = json.data;
+      if (last.items.length === 0) break;
+      listed.push(...last.items.map((s: { id: string }) => s.id));
+      expect(n).toBeLessThan(100);
+    }
+    expect(listed).toHaveLength(14 + EXTRA);
+    expect(new Set(listed.slice(0, 14))).toEqual(new Set(createSeed().songs.map((s) => s.id)));
+    expect(listed.slice(14)).toEqual(
+      Array.from({ length: EXTRA }, (_, i) => `song-x${String(i + 1).padStart(4, '0')}`),
+    );
+    expect(last).toMatchObject({ totalItems: 14 + EXTRA, totalPages: 51 });
+    // The first set on the Home feed still shows seeded songs only.
+    const first = await get('/api/Media/recent/songs/first/Set');
+    expect(first.json.data.every((s: { id: string }) => !s.id.startsWith('song-x'))).toBe(true);
+  });
+
+  test('a generated song plays and has a cover like the seeded ones', async () => {
+    const song = await get('/api/Media/song-x0500');
+    expect(song.json.data).toMatchObject({ id: 'song-x0500', artistName: expect.any(String) });
+    expect(song.json.data.artistName).not.toBe('');
+    const preview = await get('/api/Media/preview/song-x0500');
+    expect(preview.json.data).toBe(`${long.origin}/media/audio/song-x0500.wav`);
+    const audio = await fetch(preview.json.data as string);
+    expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/wav']);
+    const cover = await fetch(`${long.origin}/media/cover/song-x0500.svg`);
+    expect(await cover.text()).toMatch(/^<svg /);
   });
 });
