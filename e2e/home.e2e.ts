@@ -78,7 +78,7 @@ e2e(
 
     // Another tab and back: the Home page is as it was left, the mini player still there.
     await app.tap('Library');
-    await app.see('Coming soon');
+    await app.see('Recently Played');
     await app.tap('Home');
     await app.see('Listen Again');
     check(

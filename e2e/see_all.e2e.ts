@@ -54,24 +54,30 @@ e2e(
       (await rowIds(page)).every((id) => firstPage.has(id)),
       'The page listed songs beyond its first page before it was scrolled',
     );
-    const firstPages = requests.filter((line) =>
-      line.startsWith('service GET /api/Media/recent/songs 200'),
-    ).length;
+    const recentPages = () =>
+      requests.filter((line) => line.startsWith('service GET /api/Media/recent/songs 200')).length;
+    const firstPages = recentPages();
 
-    // Down to the end of the list, where the next page is asked for and added below.
+    // Down to the end of the list, a screen at a time, where the next page is asked for.
     await eventually(
       async () => {
         await page.mouse.move(195, 500);
-        await page.mouse.wheel(0, 1500);
-        return (await rowIds(page)).some((id) => !firstPage.has(id));
+        await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(150);
+        return recentPages() > firstPages;
       },
-      'No second page arrived at the end of the list',
+      'The end of the list asked for no further page',
       STEP_TIMEOUT,
     );
-    check(
-      requests.filter((line) => line.startsWith('service GET /api/Media/recent/songs 200')).length >
-        firstPages,
-      `The second page did not come from the service: ${requests.join(' | ')}`,
+    // The next page's songs are added below the first page's.
+    await eventually(
+      async () => {
+        await page.mouse.move(195, 500);
+        await page.mouse.wheel(0, 300);
+        return (await rowIds(page)).some((id) => !firstPage.has(id));
+      },
+      'The second page\u2019s songs did not show at the end of the list',
+      STEP_TIMEOUT,
     );
     checkAllCallsKnown(requests);
   },
