@@ -208,11 +208,40 @@ export async function realDelay(ms: number): Promise<void> {
  * failure of its own test, not a timeout that runs on into the next one).
  */
 export async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  await pollUntil(condition, timeoutMs, () => {
+    throw new Error('The condition did not hold in time');
+  });
+}
+
+/** Polls `holds` on the real clock (inside act); once past the deadline, `late` throws. */
+async function pollUntil(holds: () => boolean, timeoutMs: number, late: () => void) {
   const deadline = realNow() + timeoutMs;
-  while (!condition()) {
-    if (realNow() > deadline) throw new Error('The condition did not hold in time');
+  while (!holds()) {
+    if (realNow() > deadline) late();
     await realDelay(5);
   }
+}
+
+/** How long a list's batched cell update (50 ms after a change) may take to land. */
+const LIST_BATCH_MS = 60;
+
+const passes = (assertion: () => void) => {
+  try {
+    assertion();
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Waits until `assertion` passes, as `until` waits for a condition (inside act, on the real
+ * clock), and then waits out a FlatList's batched update, so that it lands inside act too, not
+ * after the test. Past `timeoutMs` the assertion's own failure is thrown.
+ */
+export async function eventually(assertion: () => void, timeoutMs = 10_000): Promise<void> {
+  await pollUntil(() => passes(assertion), timeoutMs, assertion);
+  await realDelay(LIST_BATCH_MS);
 }
 
 /**

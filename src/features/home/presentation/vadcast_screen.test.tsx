@@ -1,24 +1,21 @@
-import { NavigationContainer, StackActions, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { atom, Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { atom, useAtomValue } from 'jotai';
 
-import { createQueryClient, type AppStore } from '@/core/providers/app_store';
+import type { AppStore } from '@/core/providers/app_store';
 import { LogLevel } from '@/core/utils/logger/logger';
 import { mediaUtilityProvider } from '@/features/home/app/media_utility';
 import { MyAudioHandler } from '@/features/home/audio_helper/audio_handler';
 import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
-import { RouterScopeContext, type RouterScope } from '@/routing/navigation';
-import { json, realDelay, signedInStore, until } from '@test/support/account_pages';
+import { eventually, json, realDelay, signedInStore, until } from '@test/support/account_pages';
 import { deferred, type Deferred } from '@test/support/deferred';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import type { ReceivedRequest, Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { idsOf, streamOf } from '@test/support/song_maps';
-import { testNavigation } from '@test/support/test_stack';
+import { renderInTestStack, testNavigation } from '@test/support/test_stack';
 import { PopularVadcastView, VadcastScreen } from './vadcast_screen';
 
 const RECENT = '/api/Vadcast/recent/vadcasts';
@@ -53,32 +50,6 @@ const service = localServiceForFile({
   },
 });
 const logged = logEventsForEachTest();
-
-/** How long the list's batched cell update (50 ms after a change) may take to land. */
-const LIST_BATCH_MS = 60;
-
-const passes = (assertion: () => void) => {
-  try {
-    assertion();
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-/**
- * Waits until `assertion` passes, as `waitFor` does, but with the wait inside act; then waits
- * out the list's batched update, so that it lands inside act too, not after the test.
- */
-async function eventually(assertion: () => void, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!passes(assertion)) {
-    // Past the deadline the assertion throws its own failure.
-    if (Date.now() > deadline) assertion();
-    await realDelay(10);
-  }
-  await realDelay(LIST_BATCH_MS);
-}
 
 const requestsTo = (path: string) => service.requests.filter((r) => pathOf(r) === path);
 const previewsAsked = () =>
@@ -118,30 +89,12 @@ function PopularPage() {
   return <PopularVadcastView />;
 }
 
-const Stack = createNativeStackNavigator<ParamListBase>();
-const scope: RouterScope = {
-  account: null,
-  screens: { vadcast: { screen: RecentRoute } },
-  pages: { popularVadcastPage: { screen: PopularPage } },
-};
-
 type First = 'vadcast' | 'popularVadcastPage';
 
 async function openPage(first: First) {
-  await render(
-    <JotaiProvider store={store}>
-      <QueryClientProvider client={createQueryClient()}>
-        <RouterScopeContext.Provider value={scope}>
-          <NavigationContainer ref={testNavigation}>
-            <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="vadcast" component={RecentRoute} />
-              <Stack.Screen name="popularVadcastPage" component={PopularPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </RouterScopeContext.Provider>
-      </QueryClientProvider>
-    </JotaiProvider>,
-  );
+  await renderInTestStack({ vadcast: RecentRoute, popularVadcastPage: PopularPage }, first, {
+    store,
+  });
 }
 
 const grids = () => screen.getAllByTestId('vadcast-grid');

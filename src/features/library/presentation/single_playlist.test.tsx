@@ -1,14 +1,5 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider } from 'jotai';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { heldAnswer, json, realDelay, signedInStore, until } from '@test/support/account_pages';
@@ -18,7 +9,8 @@ import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { failureOf } from '@test/support/service_calls';
 import { idsOf, streamOf } from '@test/support/song_maps';
-import { createQueryClient, type AppStore } from '@/core/providers/app_store';
+import { renderInTestStack, testNavigation } from '@test/support/test_stack';
+import type { AppStore } from '@/core/providers/app_store';
 import { LogLevel } from '@/core/utils/logger/logger';
 import { errorText } from '@/exceptions/app_exceptions';
 import { mediaUtilityProvider } from '@/features/home/app/media_utility';
@@ -28,6 +20,8 @@ import { playerInvokeProvider } from '@/features/home/audio_helper/player_invoke
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
 import { homeRepositoryProvider } from '@/features/home/data/repository/home_repo';
 import { UserPlaylist } from '@/features/home/domain/model/user_playlist';
+import { RECORD_PARAM } from '@/routing/navigation';
+import { userPlaylistRecord } from './library_records';
 import { SinglePlaylist, USER_PLAYLIST_UNAVAILABLE } from './single_playlist';
 
 const PREVIEW = '/api/Media/preview/';
@@ -77,15 +71,6 @@ const server = localServiceForFile({
 const requestsTo = (prefix: string) => server.requests.filter((r) => r.url.startsWith(prefix));
 const logged = logEventsForEachTest();
 
-const Stack = createNativeStackNavigator<ParamListBase>();
-const navigation = createNavigationContainerRef<ParamListBase>();
-
-/** The page as the router opens it, with the playlist as its JSON form. */
-function SinglePlaylistPage({ route }: { route: RouteProp<ParamListBase> }) {
-  const record = (route.params as { record: unknown }).record;
-  return <SinglePlaylist record={UserPlaylist.fromJson(record)} />;
-}
-
 const Home = () => <Text>home</Text>;
 
 let store: AppStore;
@@ -99,23 +84,20 @@ beforeEach(async () => {
   handler = new MyAudioHandler(new FakeAudioEngine(), { os: 'android' });
   await setUpAudio(store, async () => handler);
   store.get(pageManagerProvider).init();
-  await render(
-    <JotaiProvider store={store}>
-      <QueryClientProvider client={createQueryClient()}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="home" component={Home} />
-            <Stack.Screen name="singlePlaylistPage" component={SinglePlaylistPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </QueryClientProvider>
-    </JotaiProvider>,
-  );
 });
 
-async function open(playlist: { id: string | null; name?: string | null }) {
-  const record = new UserPlaylist(playlist).toJson();
-  await act(async () => navigation.dispatch(StackActions.push('singlePlaylistPage', { record })));
+/** Opens the playlist's page over a first page, as the router opens it: the record encoded. */
+async function open(playlist: { id: string; name?: string | null }) {
+  if (!testNavigation.isReady()) {
+    await renderInTestStack({ home: Home }, 'home', {
+      store,
+      pages: { singlePlaylistPage: { screen: SinglePlaylist, record: userPlaylistRecord } },
+    });
+  }
+  const record = userPlaylistRecord.encode(new UserPlaylist(playlist));
+  await act(async () =>
+    testNavigation.dispatch(StackActions.push('singlePlaylistPage', { [RECORD_PARAM]: record })),
+  );
 }
 
 async function back() {
@@ -281,7 +263,9 @@ describe('the songs area without rows', () => {
   });
 
   test('a playlist record without an id shows why and asks for nothing', async () => {
-    await open({ id: null, name: 'lost' });
+    // The router reads no such record back, so only a page given one directly shows it.
+    const lost = new UserPlaylist({ id: null, name: 'lost' });
+    await renderInTestStack({ home: () => <SinglePlaylist record={lost} /> }, 'home', { store });
 
     expect(shownText(screen.getByTestId('single-playlist-failure'))).toBe(
       USER_PLAYLIST_UNAVAILABLE,

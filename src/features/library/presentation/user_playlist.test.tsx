@@ -1,14 +1,5 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider } from 'jotai';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { json } from '@test/support/account_pages';
@@ -22,9 +13,8 @@ import { subscribeAccountReset } from '@/features/auth/data/repository/account_v
 import { errorText } from '@/exceptions/app_exceptions';
 import { homeRepositoryProvider } from '@/features/home/data/repository/home_repo';
 import { userPlaylistRecord } from '@/features/library/presentation/library_records';
-import { RECORD_PARAM, RouterScopeContext, type RouterScope } from '@/routing/navigation';
-import type { RouteParams } from '@/routing/route_def';
 import { createTestStore } from '@test/support/render_app';
+import { currentRouteName, renderInTestStack, testNavigation } from '@test/support/test_stack';
 import { SinglePlaylist } from './single_playlist';
 import { UserPlaylistScreen } from './user_playlist';
 
@@ -41,24 +31,6 @@ let playlistsByToken: Record<string, { id: string; name?: string | null }[]>;
 const playlistsAnswer = (request: ReceivedRequest): Reply =>
   json({ data: playlistsByToken[tokenOf(request)] ?? [] });
 
-const Stack = createNativeStackNavigator<ParamListBase>();
-const navigation = createNavigationContainerRef<ParamListBase>();
-
-const scope: RouterScope = {
-  account: null,
-  screens: {},
-  pages: {
-    userPlaylistPage: { screen: UserPlaylistScreen },
-    singlePlaylistPage: { screen: SinglePlaylist, record: userPlaylistRecord },
-  },
-};
-
-/** The playlist's page as the router opens it: the record travels as its encoded form. */
-function SinglePlaylistPage({ route }: { route: RouteProp<ParamListBase> }) {
-  const params = (route.params as RouteParams)[RECORD_PARAM] as RouteParams;
-  return <SinglePlaylist record={userPlaylistRecord.decode(params)} />;
-}
-
 const Home = () => <Text>home</Text>;
 
 let store: AppStore;
@@ -72,27 +44,20 @@ beforeEach(async () => {
   // As the app does: every publication of the account drops the listener's own values.
   stopReset = subscribeAccountReset(store, client);
   await restoreSession(store, testAccount('ada', 'tok-ada'));
-  await render(
-    <JotaiProvider store={store}>
-      <QueryClientProvider client={client}>
-        <RouterScopeContext.Provider value={scope}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="home" component={Home} />
-              <Stack.Screen name="userPlaylistPage" component={UserPlaylistScreen} />
-              <Stack.Screen name="singlePlaylistPage" component={SinglePlaylistPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </RouterScopeContext.Provider>
-      </QueryClientProvider>
-    </JotaiProvider>,
-  );
+  await renderInTestStack({ home: Home }, 'home', {
+    store,
+    client,
+    pages: {
+      userPlaylistPage: { screen: UserPlaylistScreen },
+      singlePlaylistPage: { screen: SinglePlaylist, record: userPlaylistRecord },
+    },
+  });
 });
 
 afterEach(() => stopReset());
 
 async function openGrid() {
-  await act(async () => navigation.dispatch(StackActions.push('userPlaylistPage')));
+  await act(async () => testNavigation.dispatch(StackActions.push('userPlaylistPage')));
 }
 
 const shownText = (testID: string, node = screen.getByTestId(testID)) =>
@@ -189,7 +154,7 @@ describe('the created-playlist grid', () => {
     expect(requestsTo(ALL_PLAYLISTS).map(tokenOf)).toEqual(['tok-ada', 'tok-ben']);
 
     // Opened again for the new account, the grid shows the same list without asking again.
-    await act(async () => navigation.goBack());
+    await act(async () => testNavigation.goBack());
     await openGrid();
     expect(tileNames()).toEqual(["Ben's road trip", "Ben's focus"]);
     expect(requestsTo(ALL_PLAYLISTS)).toHaveLength(2);
@@ -210,7 +175,7 @@ describe('the created-playlist grid', () => {
 
     expect(await screen.findByText('No media found!')).toBeTruthy();
     expect(shownText('single-playlist-name')).toBe(' Gym');
-    expect(navigation.getCurrentRoute()?.name).toBe('singlePlaylistPage');
+    expect(currentRouteName()).toBe('singlePlaylistPage');
     expect(requestsTo('GET /api/UserPlaylist/p%202/Songs')).toHaveLength(1);
     expect(requestsTo('GET /api/UserPlaylist/p1/Songs')).toHaveLength(0);
   });

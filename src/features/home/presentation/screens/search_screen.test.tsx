@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Provider as JotaiProvider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
@@ -67,15 +66,10 @@ beforeEach(async () => {
   store = await signedInStore(true);
 });
 
-const SearchRoute = () => (
-  <JotaiProvider store={store}>
-    <SearchView />
-  </JotaiProvider>
-);
-
 async function openSearchView() {
-  await renderInTestStack({ search: SearchRoute }, 'search', {
+  await renderInTestStack({ search: SearchView }, 'search', {
     account: UserAccount.fromMap(accountMap(true)),
+    store,
   });
   await screen.findByTestId('search-view');
 }

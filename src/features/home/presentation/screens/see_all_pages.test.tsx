@@ -1,19 +1,9 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider } from 'jotai';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { createQueryClient, type AppStore } from '@/core/providers/app_store';
-import { OverlayHost } from '@/core/widgets/overlay_host';
+import type { AppStore } from '@/core/providers/app_store';
 import { currentAuthState } from '@/features/auth/data/repository/auth_repository';
 import {
   albumPaginationProvider,
@@ -25,9 +15,6 @@ import { MyAudioHandler } from '@/features/home/audio_helper/audio_handler';
 import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
 import { VColors } from '@/res/colors';
-import type { PageRegistry } from '@/routing/app_pages';
-import { RECORD_PARAM, RouterScopeContext, type RouterScope } from '@/routing/navigation';
-import type { RecordCodec, ScreenRegistry } from '@/routing/route_def';
 import { albumRecord, playlistRecord } from '../home_records';
 import { heldAnswer, json, realDelay, signedInStore, until } from '@test/support/account_pages';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
@@ -36,6 +23,12 @@ import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { restoreSession, testAccount } from '@test/support/session';
 import { idsOf, streamOf } from '@test/support/song_maps';
+import {
+  namedPage,
+  renderInTestStack,
+  testNavigation,
+  type TestScreenName,
+} from '@test/support/test_stack';
 import { ListenAgainFullView } from './listen_again_fullview';
 import { MixedPlaylistScreen } from './mixed_playlist_screen';
 import { PopularPlaylistPaginated } from './popular_playlist_paginated';
@@ -107,6 +100,8 @@ const pageReply = (items: readonly unknown[]) => json({ data: { items } });
 
 interface PageCase {
   name: string;
+  /** The route (or page) the app opens it by. */
+  route: TestScreenName;
   Screen: ComponentType;
   title: string;
   path: string;
@@ -120,15 +115,27 @@ interface PageCase {
 
 const songPage = (
   name: string,
+  route: TestScreenName,
   Screen: ComponentType,
   title: string,
   path: string,
   prefix: string,
   row = 'detailed-card',
-): PageCase => ({ name, Screen, title, path, prefix, item: songItem, row, keeps: 'both pages' });
+): PageCase => ({
+  name,
+  route,
+  Screen,
+  title,
+  path,
+  prefix,
+  item: songItem,
+  row,
+  keeps: 'both pages',
+});
 
 const listenAgainPage = songPage(
   'Listen Again',
+  'listenAgain',
   ListenAgainFullView,
   'Listen Again',
   LISTEN_AGAIN,
@@ -136,6 +143,7 @@ const listenAgainPage = songPage(
 );
 const mixedPage = songPage(
   'Mixed For You',
+  'mixedPlaylist',
   MixedPlaylistScreen,
   'Mixed For You',
   MIXED,
@@ -144,6 +152,7 @@ const mixedPage = songPage(
 );
 const recentSongPage = songPage(
   'Recent Song',
+  'recentSongs',
   RecentSongFullView,
   'Recent Song',
   RECENT_SONGS,
@@ -151,6 +160,7 @@ const recentSongPage = songPage(
 );
 const trendingSongPage = songPage(
   'Trending Songs',
+  'trendingSongs',
   TrendingSongFullView,
   'Trending Songs',
   MIXED,
@@ -158,6 +168,7 @@ const trendingSongPage = songPage(
 );
 const recentAlbumPage: PageCase = {
   name: 'Recent Album',
+  route: 'recentAlbum',
   Screen: RecentAlbumFullView,
   title: 'Recent Album',
   path: RECENT_ALBUMS,
@@ -169,6 +180,7 @@ const recentAlbumPage: PageCase = {
 const trendingAlbumPage: PageCase = {
   ...recentAlbumPage,
   name: 'Trending Album',
+  route: 'trendingAlbumPage',
   Screen: TrendingAlbumFullView,
   title: 'Trending Album',
   path: TRENDING_ALBUMS,
@@ -176,6 +188,7 @@ const trendingAlbumPage: PageCase = {
 };
 const recentPlaylistPage: PageCase = {
   name: 'Recent Playlist',
+  route: 'recentPlaylistPage',
   Screen: RecentPlaylistPaginated,
   title: 'Recent Playlist',
   path: RECENT_PLAYLISTS,
@@ -187,6 +200,7 @@ const recentPlaylistPage: PageCase = {
 const popularPlaylistPage: PageCase = {
   ...recentPlaylistPage,
   name: 'Popular Playlist',
+  route: 'popularPlaylistPage',
   Screen: PopularPlaylistPaginated,
   title: 'Popular Playlist',
   path: POPULAR_PLAYLISTS,
@@ -212,34 +226,17 @@ function serve(page: PageCase, sizes: readonly number[]) {
 
 // --- The stack -----------------------------------------------------------------------------
 
-const Stack = createNativeStackNavigator<ParamListBase>();
-const navigation = createNavigationContainerRef<ParamListBase>();
-
-const named = (name: string) => {
-  const Page = () => <Text>{`page:${name}`}</Text>;
-  Page.displayName = `Page(${name})`;
-  return Page;
-};
-
-function recordPage<R extends { id: string | null }>(name: string, codec: RecordCodec<R>) {
-  const Page = ({ route }: { route: RouteProp<ParamListBase> }) => {
-    const params = (route.params as Record<string, unknown> | undefined)?.[RECORD_PARAM];
-    const record = codec.decode(params as Record<string, unknown>);
-    return <Text>{`${name}:${record.id ?? ''}`}</Text>;
-  };
+/** Stands in for a page opened with a record: shows the page's name and the record's id. */
+function recordStandIn(name: string) {
+  const Page = ({ record }: { record: { id: string | null } }) => (
+    <Text>{`${name}:${record.id ?? ''}`}</Text>
+  );
   Page.displayName = `Page(${name})`;
   return Page;
 }
 
-const AlbumPage = recordPage('albumScreen', albumRecord);
-const PlaylistPage = recordPage('playlistPage', playlistRecord);
-// What the router resolves names and records with; the stack below draws the pages.
-const screens: ScreenRegistry = {
-  albumScreen: { screen: () => null, record: albumRecord },
-  profile: { screen: named('profile') },
-  conversationList: { screen: named('conversationList') },
-};
-const pages: PageRegistry = { playlistPage: { screen: () => null, record: playlistRecord } };
+const AlbumPage = recordStandIn('albumScreen');
+const PlaylistPage = recordStandIn('playlistPage');
 
 let store: AppStore;
 let handler: MyAudioHandler;
@@ -261,35 +258,30 @@ async function measure() {
   await fireEvent(list(), 'contentSizeChange', 375, VIEWPORT + 1_000);
 }
 
-/** Renders the app's stack opening on `first`; `second` is the page `pushSecond` opens. */
-async function open(first: ComponentType, second: ComponentType = named('second')) {
+/** Renders the app's stack opening on `first`; `second` is a page `pushSecond` can open. */
+async function open(first: PageCase, second?: PageCase) {
   const account = store.get(currentAuthState)?.account ?? null;
-  const scope: RouterScope = { account, screens, pages };
-  const view = await render(
-    <JotaiProvider store={store}>
-      <QueryClientProvider client={createQueryClient()}>
-        <RouterScopeContext.Provider value={scope}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="seeAll" component={first} />
-              <Stack.Screen name="second" component={second} />
-              <Stack.Screen name="albumScreen" component={AlbumPage} />
-              <Stack.Screen name="playlistPage" component={PlaylistPage} />
-              <Stack.Screen name="profile" component={named('profile')} />
-              <Stack.Screen name="conversationList" component={named('conversationList')} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <OverlayHost />
-        </RouterScopeContext.Provider>
-      </QueryClientProvider>
-    </JotaiProvider>,
+  const view = await renderInTestStack(
+    {
+      [first.route]: first.Screen,
+      ...(second && { [second.route]: second.Screen }),
+      profile: namedPage('profile'),
+      conversationList: namedPage('conversationList'),
+    },
+    first.route,
+    {
+      account,
+      store,
+      routes: { albumScreen: { screen: AlbumPage, record: albumRecord } },
+      pages: { playlistPage: { screen: PlaylistPage, record: playlistRecord } },
+    },
   );
   await measure();
   return view;
 }
 
-async function pushSecond() {
-  await act(async () => navigation.dispatch(StackActions.push('second')));
+async function pushSecond(second: PageCase) {
+  await act(async () => testNavigation.dispatch(StackActions.push(second.route)));
 }
 
 /** The list of the page in front. */
@@ -361,7 +353,7 @@ describe('each see-all page', () => {
     '$name asks for page 1 as it opens and for page 2 at the end of 11 items, then lists $keeps',
     async (page) => {
       const releasePage2 = serveHeld(page, [11, 3], 2);
-      await open(page.Screen);
+      await open(page);
       expect(screen.getByText(page.title)).toBeTruthy();
       // Popular Playlist has a top row of its own.
       expect(screen.queryByTestId('general-app-bar-row') !== null).toBe(
@@ -400,7 +392,7 @@ describe('the end of the list', () => {
     async (name, _case, size, short, asked) => {
       const page = name === recentSongPage.name ? recentSongPage : recentAlbumPage;
       const releasePage2 = serveHeld(page, [size, 3], 2);
-      await open(page.Screen);
+      await open(page);
       await waitFor(() => expect(rowIds(page)).toHaveLength(size));
 
       await scroll({ short });
@@ -421,7 +413,7 @@ describe('the end of the list', () => {
 
   test('arrivals at the end while page 2 is on its way ask for nothing; after it, page 3', async () => {
     const releasePage2 = serveHeld(recentSongPage, [11, 11, 2], 2);
-    await open(RecentSongFullView);
+    await open(recentSongPage);
     await waitFor(() => expect(rowIds(recentSongPage)).toHaveLength(11));
 
     await scroll();
@@ -449,7 +441,7 @@ describe('failures', () => {
         pageReply(itemIds(page.prefix, n, n === 1 ? 11 : 2).map((id) => page.item(id)));
       lists[page.path] = (n) =>
         n === 2 && failPage2 ? json({ message: 'resting' }, 500) : reply(n);
-      await open(page.Screen);
+      await open(page);
       await waitFor(() => expect(shown(page)).toBe(rowsOf(page, [1, 11])));
 
       await scroll();
@@ -470,7 +462,7 @@ describe('failures', () => {
     '$name: a failed first page shows its text in place of the spinner, and the end asks for nothing',
     async (page) => {
       lists[page.path] = () => json({ message: 'resting' }, 500);
-      await open(page.Screen);
+      await open(page);
       await waitFor(() => expect(shown(page)).toBe(`failure: ${CANT_COMPLETE}`));
       await scroll();
       await settle();
@@ -484,7 +476,7 @@ describe('empty pages', () => {
     '$name: an empty page 2 keeps the list shown and ends the paging',
     async (page) => {
       serve(page, [11, 0]);
-      await open(page.Screen);
+      await open(page);
       await waitFor(() => expect(shown(page)).toBe(rowsOf(page, [1, 11])));
 
       await scroll();
@@ -501,7 +493,7 @@ describe('empty pages', () => {
     '$name: a first page without items shows "No media available"',
     async (page) => {
       serve(page, [0]);
-      await open(page.Screen);
+      await open(page);
       await waitFor(() => expect(shown(page)).toBe('no media'));
     },
   );
@@ -511,10 +503,10 @@ describe('the song pages', () => {
   test('Recent Song opened over Mixed For You waits for its own page 1 and converts only that, once', async () => {
     serve(mixedPage, [3]);
     const releaseRecent = serveHeld(recentSongPage, [4], 1);
-    await open(MixedPlaylistScreen, RecentSongFullView);
+    await open(mixedPage, recentSongPage);
     await waitFor(() => expect(rowIds(mixedPage)).toHaveLength(3));
 
-    await pushSecond();
+    await pushSecond(recentSongPage);
     await until(() => pagesAsked(RECENT_SONGS).length === 1);
     // The shared page still holds Mixed For You's songs; this page shows the spinner.
     expect(store.get(paginationProvider).songList).toHaveLength(3);
@@ -538,7 +530,7 @@ describe('the song pages', () => {
     '$name: tapping the fifth song plays the whole list from index 4 and only plays',
     async ({ page, target }) => {
       serve(page, [6]);
-      await open(page.Screen);
+      await open(page);
       await waitFor(() => expect(rowIds(page)).toHaveLength(6));
       const order = rowIds(page);
       const toggle = store.get(pageManagerProvider).mediaChangeToggle.value;
@@ -559,7 +551,7 @@ describe('the album and playlist rows', () => {
     '$name: an album row shows its title and artist and opens the album page with its record',
     async (page) => {
       serve(page, [3]);
-      await open(page.Screen);
+      await open(page);
       await waitFor(() => expect(rowIds(page)).toHaveLength(3));
       const [, second] = rowIds(page);
       const row = within(screen.getByTestId(`album-row-${second}`));
@@ -575,7 +567,7 @@ describe('the album and playlist rows', () => {
     '$name: rows are numbered, the first title is blue and the others black, and a row opens its playlist',
     async (page) => {
       serve(page, [3]);
-      await open(page.Screen);
+      await open(page);
       await waitFor(() => expect(rowIds(page)).toHaveLength(3));
       const order = rowIds(page);
       const colourOf = (id: string) =>
@@ -597,7 +589,7 @@ describe('the album and playlist rows', () => {
       await store.get(playlistProvider).getPlaylistSong(store, 'pl1');
       expect(store.get(playlistProvider).playlistSong).toHaveLength(1);
       const release = serveHeld(page, [3], 1);
-      await open(page.Screen);
+      await open(page);
       expect(store.get(playlistProvider).playlistSong).toEqual([]);
       expect(shown(page)).toBe('spinner');
       release();
@@ -612,7 +604,7 @@ describe('the Popular Playlist top row', () => {
     ['Profile', 'page:profile'],
   ])('%s opens %s', async (label, opened) => {
     serve(popularPlaylistPage, [1]);
-    await open(PopularPlaylistPaginated);
+    await open(popularPlaylistPage);
     const row = within(screen.getByTestId('popular-playlist-top-row'));
     await fireEvent.press(row.getByLabelText(label));
     expect(await screen.findByText(opened)).toBeTruthy();
@@ -626,7 +618,7 @@ describe('Listen Again', () => {
       const owner = request.headers.authorization === 'Bearer bob-token' ? 'bob' : 'ada';
       return pageReply(itemIds(`${owner}-`, n, 3).map(songItem));
     };
-    const ada = await open(ListenAgainFullView);
+    const ada = await open(listenAgainPage);
     await waitFor(() => expect(shown(listenAgainPage)).toContain('ada-1-3'));
     ada.unmount();
 
@@ -637,7 +629,7 @@ describe('Listen Again', () => {
       if (id.startsWith('bob')) await bobsUrls;
       return json({ data: streamOf(id) });
     };
-    await open(ListenAgainFullView);
+    await open(listenAgainPage);
     // Bob's page has arrived; his stream URLs are held back, and Ada's songs are gone.
     await until(() => previewsSent().filter((r) => r.url.includes('bob')).length === 3);
     await settle();

@@ -1,6 +1,5 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Provider as JotaiProvider } from 'jotai';
 import { Text } from 'react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
@@ -108,14 +107,9 @@ afterEach(() => {
 
 // --- The page in a stack, over a first page ------------------------------------------------
 
-const SearchPage = () => (
-  <JotaiProvider store={store}>
-    <SongSearchPage />
-  </JotaiProvider>
-);
 const PlayerPage = () => <Text>page:mainPlayer</Text>;
 const pages: PageRegistry = {
-  songSearch: { screen: SearchPage },
+  songSearch: { screen: SongSearchPage },
   mainPlayer: { screen: PlayerPage },
 };
 
@@ -123,6 +117,7 @@ async function openSearch() {
   await renderInTestStack({ home: namedPage('home') }, 'home', {
     account: UserAccount.fromMap(accountMap(true)),
     pages,
+    store,
   });
   await act(async () => testNavigation.dispatch(StackActions.push('songSearch')));
   await screen.findByTestId('song-search-page');

@@ -6,7 +6,7 @@ import type { AppStore } from '@/core/providers/app_store';
 import { CANT_COMPLETE } from '@/core/utils/network/failures';
 import type { TrendingArtist } from '@/features/home/domain/model/trending_artist';
 import { VColors } from '@/res/colors';
-import { json, realDelay, signedInStore, until } from '@test/support/account_pages';
+import { eventually, json, realDelay, signedInStore, until } from '@test/support/account_pages';
 import type { Reply } from '@test/support/local_server';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { gate, routedServiceForFile } from '@test/support/routed_service';
@@ -19,32 +19,6 @@ const CARDS = 'GET /List/0';
 
 const { routes, requestsTo } = routedServiceForFile();
 logEventsForEachTest();
-
-/** How long the list's batched cell update (50 ms after a change) may take to land. */
-const LIST_BATCH_MS = 60;
-
-const passes = (assertion: () => void) => {
-  try {
-    assertion();
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-/**
- * Waits until `assertion` passes, as `waitFor` does, but with the wait inside act; then waits
- * out the list's batched update, so that it lands inside act too, not after the test.
- */
-async function eventually(assertion: () => void, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!passes(assertion)) {
-    // Past the deadline the assertion throws its own failure.
-    if (Date.now() > deadline) assertion();
-    await realDelay(10);
-  }
-  await realDelay(LIST_BATCH_MS);
-}
 
 const card = (uId: string, username: string, followers: number) => ({
   uId,

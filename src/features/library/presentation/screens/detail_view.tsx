@@ -10,6 +10,9 @@ import { VColors } from '@/res/colors';
 import { h, sp, w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 
+/** The length a `DetailedCard` takes in a list: the card and the gap below it. */
+export const detailedCardLength = () => h(81) + VSizes.s15;
+
 export interface DetailedCardProps {
   song: DefaultSongModel;
   onTap: () => void;

@@ -1,20 +1,8 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-  type ParamListBase,
-} from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider } from 'jotai';
-import { useMemo } from 'react';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createQueryClient, type AppStore } from '@/core/providers/app_store';
+import type { AppStore } from '@/core/providers/app_store';
 import { LogLevel } from '@/core/utils/logger/logger';
 import { MyAudioHandler } from '@/features/home/audio_helper/audio_handler';
 import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
@@ -23,8 +11,7 @@ import { SongModel } from '@/features/home/domain/model/home';
 import { libraryUtilityProvider } from '@/features/library/app/library_utility';
 import { LibraryPageModel } from '@/features/library/domain/library_page_model';
 import { libraryPageRecord } from '@/features/library/presentation/library_records';
-import { RECORD_PARAM, RouterScopeContext, type RouterScope } from '@/routing/navigation';
-import type { RouteParams } from '@/routing/route_def';
+import { RECORD_PARAM } from '@/routing/navigation';
 import { json, realDelay, signedInStore, until } from '@test/support/account_pages';
 import { deferred, type Deferred } from '@test/support/deferred';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
@@ -32,6 +19,7 @@ import type { Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { idsOf, streamOf } from '@test/support/song_maps';
+import { renderInTestStack, testNavigation } from '@test/support/test_stack';
 import { LibraryCategoryView } from './library_category_page';
 
 const PREVIEW = '/api/Media/preview/';
@@ -84,46 +72,23 @@ beforeEach(async () => {
 
 // --- The page in a stack, opened from a stand-in Library tab --------------------------------
 
-/** The category page as the router builds it: the record read back from the route once. */
-function CategoryRoute({ route }: NativeStackScreenProps<ParamListBase, 'libraryCategory'>) {
-  const raw = (route.params as RouteParams | undefined)?.[RECORD_PARAM] as RouteParams;
-  const record = useMemo(() => libraryPageRecord.decode(raw), [raw]);
-  return <LibraryCategoryView record={record} />;
-}
-
 const TabStandIn = () => <Text>library tab</Text>;
 
-const Stack = createNativeStackNavigator<ParamListBase>();
-const navigation = createNavigationContainerRef<ParamListBase>();
-const scope: RouterScope = { account: null, screens: {} };
-
-function App() {
-  return (
-    <JotaiProvider store={store}>
-      <QueryClientProvider client={createQueryClient()}>
-        <RouterScopeContext.Provider value={scope}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="library" component={TabStandIn} />
-              <Stack.Screen name="libraryCategory" component={CategoryRoute} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </RouterScopeContext.Provider>
-      </QueryClientProvider>
-    </JotaiProvider>
-  );
-}
-
 async function openCategory(title: string, list: readonly SongModel[]) {
-  if (!navigation.isReady()) await render(<App />);
+  if (!testNavigation.isReady()) {
+    await renderInTestStack({ library: TabStandIn }, 'library', {
+      store,
+      routes: { libraryCategory: { screen: LibraryCategoryView, record: libraryPageRecord } },
+    });
+  }
   const record = libraryPageRecord.encode(new LibraryPageModel(title, list));
   await act(async () =>
-    navigation.dispatch(StackActions.push('libraryCategory', { [RECORD_PARAM]: record })),
+    testNavigation.dispatch(StackActions.push('libraryCategory', { [RECORD_PARAM]: record })),
   );
 }
 
 async function back() {
-  await act(async () => navigation.goBack());
+  await act(async () => testNavigation.goBack());
 }
 
 const page = () => within(screen.getByTestId('library-category-page'));

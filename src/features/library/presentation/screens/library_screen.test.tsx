@@ -1,29 +1,17 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider } from 'jotai';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useMemo } from 'react';
 import { Text } from 'react-native';
 
-import { createQueryClient, type AppStore } from '@/core/providers/app_store';
+import type { AppStore } from '@/core/providers/app_store';
 import { LogLevel } from '@/core/utils/logger/logger';
 import type { LibraryPageModel } from '@/features/library/domain/library_page_model';
 import { libraryPageRecord } from '@/features/library/presentation/library_records';
-import { RECORD_PARAM, RouterScopeContext, type RouterScope } from '@/routing/navigation';
-import type { RouteParams } from '@/routing/route_def';
 import { heldAnswer, json, realDelay, signedInStore, testToken } from '@test/support/account_pages';
 import type { ReceivedRequest, Reply } from '@test/support/local_server';
 import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { restoreSession, testAccount } from '@test/support/session';
+import { currentRouteName, renderInTestStack } from '@test/support/test_stack';
 import { LibraryScreen } from './library_screen';
 
 const RECENT = '/api/Media/ListenAgain';
@@ -96,42 +84,19 @@ beforeEach(async () => {
 /** The records the category page was opened with, as the route carried them. */
 let opened: LibraryPageModel[];
 
-function CategoryStandIn({ route }: NativeStackScreenProps<ParamListBase, 'libraryCategory'>) {
-  const raw = (route.params as RouteParams | undefined)?.[RECORD_PARAM] as RouteParams;
-  const record = useMemo(() => libraryPageRecord.decode(raw), [raw]);
+function CategoryStandIn({ record }: { record: LibraryPageModel }) {
   useMemo(() => opened.push(record), [record]);
   return <Text>{`category page: ${record.title}`}</Text>;
 }
 
 const GridStandIn = () => <Text>created playlist grid</Text>;
 
-const Stack = createNativeStackNavigator<ParamListBase>();
-const navigation = createNavigationContainerRef<ParamListBase>();
-const scope: RouterScope = {
-  account: null,
-  screens: {
-    library: { screen: LibraryScreen },
-    libraryCategory: { screen: () => null, record: libraryPageRecord },
-  },
-  pages: { userPlaylistPage: { screen: GridStandIn } },
-};
-
 async function openTab() {
-  await render(
-    <JotaiProvider store={store}>
-      <QueryClientProvider client={createQueryClient()}>
-        <RouterScopeContext.Provider value={scope}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="library" component={LibraryScreen} />
-              <Stack.Screen name="libraryCategory" component={CategoryStandIn} />
-              <Stack.Screen name="userPlaylistPage" component={GridStandIn} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </RouterScopeContext.Provider>
-      </QueryClientProvider>
-    </JotaiProvider>,
-  );
+  await renderInTestStack({ library: LibraryScreen }, 'library', {
+    store,
+    routes: { libraryCategory: { screen: CategoryStandIn, record: libraryPageRecord } },
+    pages: { userPlaylistPage: { screen: GridStandIn } },
+  });
 }
 
 const card = (slug: string) => screen.queryByTestId(`library-card-${slug}`);
@@ -245,7 +210,7 @@ describe('the Created Playlist card', () => {
     await waitFor(() => expect(requestsTo(PLAYLISTS)).toHaveLength(1));
     await fireEvent.press(screen.getByTestId('created-playlist-card'));
     expect(await screen.findByText('created playlist grid')).toBeTruthy();
-    expect(navigation.getCurrentRoute()?.name).toBe('userPlaylistPage');
+    expect(currentRouteName()).toBe('userPlaylistPage');
   });
 });
 
