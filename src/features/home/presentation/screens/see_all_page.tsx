@@ -5,7 +5,6 @@ import {
   Platform,
   StyleSheet,
   View,
-  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -21,11 +20,13 @@ import { CoreUtils } from '@/core/utils/core_utils';
 import { log } from '@/core/utils/logger/logger';
 import { runDetached } from '@/core/utils/run_detached';
 import { useMounted } from '@/core/utils/use_mounted';
+import { useFixedRowLayout, useHeaderLength } from '@/core/widgets/fixed_row_list';
 import { GeneralAppBarRow } from '@/core/widgets/general_appBar_row';
 import { GradientBackground } from '@/core/widgets/gradient_background';
 import { VText } from '@/core/widgets/v_text';
 import { WhiteSpace } from '@/core/widgets/white_space';
 import { errorText } from '@/exceptions/app_exceptions';
+import { currentUserId } from '@/features/auth/data/repository/account_values';
 import {
   LoadMoreStatus,
   paginationProvider,
@@ -35,9 +36,11 @@ import {
 import { playerPlayProcessDebounce } from '@/features/home/audio_helper/player_invoke';
 import type { DefaultSongModel } from '@/features/home/domain/model/default_model';
 import type { SongModel } from '@/features/home/domain/model/home';
-import { DetailedCard } from '@/features/library/presentation/screens/detail_view';
+import {
+  DetailedCard,
+  detailedCardLength,
+} from '@/features/library/presentation/screens/detail_view';
 import { BodyWithMiniPlayer } from '@/features/players/mini_player';
-import { argb } from '@/res/colors';
 import { h } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { LoadingWidget } from '../loading_widget';
@@ -49,13 +52,15 @@ import { SectionHeader } from '../section_header';
 /** The text of a list whose first page brought nothing. */
 export const NO_MEDIA = 'No media available';
 
-const PAGE_GLOW = argb(0xfff9cbe8);
 /** The top bar's height, in design units. */
 const TOP_BAR_HEIGHT = 80;
 /** How far above the bottom edge the mini player floats, in points. */
 const MINI_PLAYER_BOTTOM = 5;
 
-export interface SeeAllFrameProps {
+/** The one empty list, so an empty list keeps its identity from render to render. */
+const NOTHING: readonly never[] = Object.freeze([]);
+
+interface SeeAllFrameProps {
   /** The row in the top bar; the shared top row when absent. */
   topRow?: ReactNode;
   testID?: string;
@@ -63,13 +68,13 @@ export interface SeeAllFrameProps {
 }
 
 /**
- * A see-all page: the pink glow inside the safe area with dark status-bar icons, a flat
+ * A see-all page: the default pink glow inside the safe area with dark status-bar icons, a flat
  * transparent top bar without a back button (the system back leaves the page), the page's
  * list under it, and the mini player floating over the bottom, full width.
  */
-export function SeeAllFrame({ topRow, testID, children }: SeeAllFrameProps) {
+function SeeAllFrame({ topRow, testID, children }: SeeAllFrameProps) {
   return (
-    <GradientBackground glowColor={PAGE_GLOW} safeArea statusBarStyle="dark" testID={testID}>
+    <GradientBackground safeArea statusBarStyle="dark" testID={testID}>
       <BodyWithMiniPlayer bottom={MINI_PLAYER_BOTTOM}>
         <View testID="see-all-top-bar" style={[styles.topBar, { height: h(TOP_BAR_HEIGHT) }]}>
           {topRow ?? <GeneralAppBarRow />}
@@ -96,7 +101,10 @@ export interface SeeAllPagingOptions<C extends SeeAllController<P>, P, T> {
   provider: Provider<C>;
   /** Asks for page `page` (from 1) and resolves with it. */
   request: (controller: C, page: number, store: AppStore) => Promise<readonly P[]>;
-  /** Runs once for each page this page's own requests brought: the song pages' conversion. */
+  /**
+   * Runs once for each page this page's own requests brought, while the account they were sent
+   * for is still signed in: the song pages' conversion.
+   */
   onArrival?: (controller: C, page: readonly P[], store: AppStore) => void;
   /** What the list shows, given the last page with items this page received. */
   shown: (controller: C, kept: readonly P[]) => readonly T[];
@@ -110,13 +118,13 @@ export interface SeeAllPagingOptions<C extends SeeAllController<P>, P, T> {
 }
 
 /** What the list area shows. */
-export type SeeAllArea<T> =
+type SeeAllArea<T> =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'failed'; readonly text: string }
   | { readonly kind: 'empty' }
   | { readonly kind: 'list'; readonly items: readonly T[] };
 
-export interface SeeAllPaging<T> {
+interface SeeAllPaging<T> {
   readonly area: SeeAllArea<T>;
   /** The footer spinner: the list shows and a further page is on its way. */
   readonly loadingMore: boolean;
@@ -129,7 +137,6 @@ type FirstPage = { readonly kind: 'waiting' } | { readonly kind: 'failed'; reado
 const WAITING: FirstPage = { kind: 'waiting' };
 const WAITING_AREA: SeeAllArea<never> = { kind: 'waiting' };
 const EMPTY_AREA: SeeAllArea<never> = { kind: 'empty' };
-const NOTHING_KEPT: readonly never[] = Object.freeze([]);
 
 /** Whether a scroll event is at the very end of the content (a pixel of slack for rounding). */
 function atEnd({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEvent): boolean {
@@ -143,12 +150,14 @@ function atEnd({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEv
  * controller's `songList`: another page sharing the controller, or Listen Again's failed
  * request, which empties `songList` first, must not end this page's paging.)
  *
- * Each answer is handed to `onArrival` once. A failed first page shows its text; a failed
- * further page shows its text in a snack bar and takes the page number back, so the next
- * arrival at the end asks for that page again. A page without items leaves the list as it
- * was; a first page without items, with nothing else to show, gives "No media available".
+ * Each answer is handed to `onArrival` once, unless the signed-in account changed while it
+ * was on its way: then it is not converted, so what was asked for one account never lands in
+ * the lists of another. A failed first page shows its text; a failed further page shows its
+ * text in a snack bar and takes the page number back, so the next arrival at the end asks for
+ * that page again. A page without items leaves the list as it was; a first page without
+ * items, with nothing else to show, gives "No media available".
  */
-export function useSeeAllPaging<C extends SeeAllController<P>, P, T>(
+function useSeeAllPaging<C extends SeeAllController<P>, P, T>(
   options: SeeAllPagingOptions<C, P, T>,
 ): SeeAllPaging<T> {
   const store = useStore();
@@ -158,7 +167,7 @@ export function useSeeAllPaging<C extends SeeAllController<P>, P, T>(
     options.onOpen?.(controller);
     return WAITING;
   });
-  const [kept, setKept] = useState<readonly P[]>(NOTHING_KEPT);
+  const [kept, setKept] = useState<readonly P[]>(NOTHING);
   const [requesting, setRequesting] = useState(false);
   const pageNumber = useRef(1);
   /** How many items this page's own last answer held: the end rule's measure. */
@@ -174,10 +183,12 @@ export function useSeeAllPaging<C extends SeeAllController<P>, P, T>(
       setRequesting(true);
       runDetached(async () => {
         const paged = store.get(options.provider);
+        // The request goes out with the repository of whoever is signed in now.
+        const sentFor = currentUserId(store);
         try {
           const items = await request(paged, page, store);
           if (!mounted.current) return;
-          onArrival?.(paged, items, store);
+          if (currentUserId(store) === sentFor) onArrival?.(paged, items, store);
           lastPageSize.current = items.length;
           if (items.length > 0) setKept(items);
           listShown.current = true;
@@ -231,16 +242,6 @@ export function useSeeAllPaging<C extends SeeAllController<P>, P, T>(
   return { area, loadingMore, onScroll };
 }
 
-/** Where the list's rows start: under the measured header, 0 until it is laid out. */
-function useHeaderLength() {
-  const measured = useRef(0);
-  const length = useCallback(() => measured.current, []);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    measured.current = event.nativeEvent.layout.height;
-  }, []);
-  return { length, onLayout };
-}
-
 /** What stands in the list area while there is no list to show. */
 function AreaPlaceholder({ area }: { area: SeeAllArea<unknown> }) {
   switch (area.kind) {
@@ -267,18 +268,27 @@ function AreaPlaceholder({ area }: { area: SeeAllArea<unknown> }) {
   }
 }
 
-const NO_ITEMS: readonly never[] = Object.freeze([]);
+/** What a see-all list holds: items with an id (null for one that has none). */
+interface Keyed {
+  readonly id: string | null;
+}
 
-export interface SeeAllListProps<T> {
-  testID: string;
+/** An item's key: its id and its place, as an id may come twice (or not at all). */
+const itemKey = (item: Keyed, index: number) => `${item.id ?? ''}#${index}`;
+
+/** How a see-all page draws its items. */
+interface SeeAllRows<T> {
   title: string;
-  paging: SeeAllPaging<T>;
   renderItem: ListRenderItem<T>;
-  keyOf: (item: T, index: number) => string;
   /** The fixed length of a row (of a line of cells in a grid), its gap below included. */
   rowLength: number;
   numColumns?: number;
   columnWrapperStyle?: StyleProp<ViewStyle>;
+}
+
+interface SeeAllListProps<T> extends SeeAllRows<T> {
+  testID: string;
+  paging: SeeAllPaging<T>;
 }
 
 /**
@@ -287,34 +297,26 @@ export interface SeeAllListProps<T> {
  * then the footer spinner while a further page is on its way. Rows have a fixed length and the
  * window of mounted rows stays small, so a long list scrolls smoothly.
  */
-export function SeeAllList<T>({
+function SeeAllList<T extends Keyed>({
   testID,
   title,
   paging,
   renderItem,
-  keyOf,
   rowLength,
   numColumns,
   columnWrapperStyle,
 }: SeeAllListProps<T>) {
   const header = useHeaderLength();
-  const getItemLayout = useCallback(
-    (_: ArrayLike<T> | null | undefined, index: number) => ({
-      length: rowLength,
-      offset: header.length() + rowLength * index,
-      index,
-    }),
-    [header, rowLength],
-  );
+  const getItemLayout = useFixedRowLayout(rowLength, header.length);
   const { area } = paging;
   return (
     <FlatList
       testID={testID}
       style={styles.fill}
       contentContainerStyle={styles.content}
-      data={area.kind === 'list' ? area.items : NO_ITEMS}
+      data={area.kind === 'list' ? area.items : NOTHING}
       renderItem={renderItem}
-      keyExtractor={keyOf}
+      keyExtractor={itemKey}
       getItemLayout={getItemLayout}
       numColumns={numColumns}
       columnWrapperStyle={columnWrapperStyle}
@@ -343,10 +345,31 @@ export function SeeAllList<T>({
   );
 }
 
-// The song pages with one row per song (Listen Again, Recent Song, Trending Songs).
+interface SeeAllPageProps<C extends SeeAllController<P>, P, T extends Keyed> extends SeeAllRows<T> {
+  /** The page's paging: a constant of the page, read once as it opens. */
+  options: SeeAllPagingOptions<C, P, T>;
+  /** The page's; its list's is this with "-list" after it. */
+  testID: string;
+  /** The row in the top bar; the shared top row when absent. */
+  topRow?: ReactNode;
+}
 
-/** A song row's length: the row and its gap below. */
-export const songRowLength = () => h(81) + VSizes.s15;
+/** A see-all page: its paging, in the frame, with its one list. */
+export function SeeAllPage<C extends SeeAllController<P>, P, T extends Keyed>({
+  options,
+  testID,
+  topRow,
+  ...rows
+}: SeeAllPageProps<C, P, T>) {
+  const paging = useSeeAllPaging(options);
+  return (
+    <SeeAllFrame testID={testID} topRow={topRow}>
+      <SeeAllList testID={`${testID}-list`} paging={paging} {...rows} />
+    </SeeAllFrame>
+  );
+}
+
+// The song pages (Listen Again, Mixed For You, Recent Song, Trending Songs).
 
 export type SongPagingOptions = SeeAllPagingOptions<
   PaginationController,
@@ -363,7 +386,7 @@ export function usePlayFromSongList(shown: SongPagingOptions['shown']): (index: 
   return useCallback(
     (index: number) => {
       const controller = store.get(paginationProvider);
-      const list = shown(controller, NOTHING_KEPT);
+      const list = shown(controller, NOTHING);
       const maps = list.map((song) => controller.generateMapFromSongModel(song));
       playerPlayProcessDebounce(maps, index, store);
     },
@@ -383,8 +406,6 @@ const SongRow = memo(function SongRow({
   return <DetailedCard song={song} onTap={() => onPlay(index)} />;
 });
 
-export const songKey = (song: DefaultSongModel, index: number) => `${song.id}#${index}`;
-
 /** A song see-all page with one `DetailedCard` per song. */
 export function SongRowsPage({
   title,
@@ -395,23 +416,19 @@ export function SongRowsPage({
   options: SongPagingOptions;
   testID: string;
 }) {
-  const paging = useSeeAllPaging(options);
   const play = usePlayFromSongList(options.shown);
   const renderItem = useCallback<ListRenderItem<DefaultSongModel>>(
     ({ item, index }) => <SongRow song={item} index={index} onPlay={play} />,
     [play],
   );
   return (
-    <SeeAllFrame testID={testID}>
-      <SeeAllList
-        testID={`${testID}-list`}
-        title={title}
-        paging={paging}
-        renderItem={renderItem}
-        keyOf={songKey}
-        rowLength={songRowLength()}
-      />
-    </SeeAllFrame>
+    <SeeAllPage
+      title={title}
+      options={options}
+      testID={testID}
+      renderItem={renderItem}
+      rowLength={detailedCardLength()}
+    />
   );
 }
 
