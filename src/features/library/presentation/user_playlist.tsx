@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from '@/core/extensions/build_context_ex';
+import { useFixedRowLayout } from '@/core/widgets/fixed_row_list';
 import { GradientBackground, defaultGlowColor } from '@/core/widgets/gradient_background';
 import { VadrelImage } from '@/core/widgets/vadrel_image';
 import { VText } from '@/core/widgets/v_text';
@@ -77,10 +78,7 @@ export function UserPlaylistScreen() {
   );
 
   // With two columns the list lays out rows: `index` counts rows, not tiles.
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowLength, offset: rowLength * index, index }),
-    [rowLength],
-  );
+  const getItemLayout = useFixedRowLayout(rowLength);
 
   let placeholder = null;
   if (playlists.isPending) placeholder = <LoadingWidget />;

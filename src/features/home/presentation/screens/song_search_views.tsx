@@ -13,6 +13,7 @@ import { CoreUtils } from '@/core/utils/core_utils';
 import { log } from '@/core/utils/logger/logger';
 import { runDetached } from '@/core/utils/run_detached';
 import { RoundedBackArrowButton } from '@/core/widgets/buttons/rounded_back_arrow_button';
+import { fixedRowLayout } from '@/core/widgets/fixed_row_list';
 import { CircularLoader } from '@/core/widgets/loaders';
 import { VadrelImage } from '@/core/widgets/vadrel_image';
 import { VText } from '@/core/widgets/v_text';
@@ -175,11 +176,7 @@ type Suggestions =
   | { readonly status: 'loading' }
   | { readonly status: 'done'; readonly songs: readonly SongModel[] };
 
-const getSuggestionLayout = (_: unknown, index: number) => ({
-  length: SUGGESTION_ROW_HEIGHT + SUGGESTION_GAP,
-  offset: (SUGGESTION_ROW_HEIGHT + SUGGESTION_GAP) * index,
-  index,
-});
+const getSuggestionLayout = fixedRowLayout(SUGGESTION_ROW_HEIGHT + SUGGESTION_GAP);
 
 const SuggestionGap = () => <View style={styles.gap} />;
 

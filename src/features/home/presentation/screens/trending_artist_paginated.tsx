@@ -7,6 +7,7 @@ import type { AppStore } from '@/core/providers/app_store';
 import { CoreUtils } from '@/core/utils/core_utils';
 import { runDetached } from '@/core/utils/run_detached';
 import { getValidProfileImage } from '@/core/utils/utitlity_methods';
+import { useFixedRowLayout, useHeaderLength } from '@/core/widgets/fixed_row_list';
 import { GradientBackground } from '@/core/widgets/gradient_background';
 import { CircularLoader } from '@/core/widgets/loaders';
 import { VadrelImage } from '@/core/widgets/vadrel_image';
@@ -26,7 +27,7 @@ import { useOpenRoute } from '@/routing/navigation';
 import { useAppTheme } from '@/theme/base_theme';
 import { VErrorWidget } from '../error_widget';
 import { LoadingWidget } from '../loading_widget';
-import { PaginatedHeader, useHeaderLength } from '../paginated_header';
+import { PaginatedHeader } from '../paginated_header';
 import { SectionHeader } from '../section_header';
 
 const PAGE_GLOW = argb(0xfff9cbe8);
@@ -139,14 +140,7 @@ export function TrendingArtistFullView() {
   const header = useHeaderLength();
 
   const shown = gate.isSuccess && cards.status === 'ready' ? cards.cards : NO_CARDS;
-  const getItemLayout = useCallback(
-    (_: ArrayLike<TrendingArtist> | null | undefined, index: number) => ({
-      length: ARTIST_TILE_HEIGHT,
-      offset: header.length() + ARTIST_TILE_HEIGHT * index,
-      index,
-    }),
-    [header],
-  );
+  const getItemLayout = useFixedRowLayout(ARTIST_TILE_HEIGHT, header.length);
   const renderTile = useCallback(
     ({ item, index }: { item: TrendingArtist; index: number }) => (
       <TrendingArtistTile position={index} artist={item} />
