@@ -20,7 +20,10 @@ import { longPressFeedback } from '@/core/utils/haptics';
 import { runDetached } from '@/core/utils/run_detached';
 import { VadrelImage } from '@/core/widgets/vadrel_image';
 import { VText } from '@/core/widgets/v_text';
-import { useAudioSetUpStatus } from '@/features/home/audio_helper/audio_unavailable_notice';
+import {
+  AudioUnavailableNotice,
+  useAudioSetUpStatus,
+} from '@/features/home/audio_helper/audio_unavailable_notice';
 import type { MediaItem } from '@/features/home/audio_helper/media_item';
 import { pageManagerProvider, type PageManager } from '@/features/home/audio_helper/page_manager';
 import { commentHelperProvider } from '@/features/home/data/network/home_network_helper';
@@ -64,7 +67,8 @@ const DISMISSED_OFFSET = 2 * MINI_PLAYER_HEIGHT;
  * The compact player bar laid over the bottom of the browsing screens: the current item, its
  * progress, play/pause and next. It takes no space until something plays, and again after a
  * stop. A tap opens the full-screen player, a sideways swipe skips, a downward swipe stops.
- * Without an audio player it shows nothing (screens lay `AudioUnavailableNotice` beside it).
+ * Without an audio player it shows nothing (`MiniPlayerDock` lays `AudioUnavailableNotice`
+ * beside it).
  */
 export function MiniPlayerView() {
   if (useAudioSetUpStatus() !== 'ready') return null;
@@ -72,9 +76,20 @@ export function MiniPlayerView() {
 }
 
 /**
- * A page body with the mini player laid over its bottom edge, `bottom` points above it and
- * across the full width; around the bar, touches reach the body beneath.
+ * The mini player laid over the bottom edge of the view it is placed in, `bottom` points above
+ * it and `side` points in from either side, with `AudioUnavailableNotice` above the bar (only
+ * one of the two ever shows). Around them, touches reach the view beneath.
  */
+export function MiniPlayerDock({ bottom = 0, side = 0 }: { bottom?: number; side?: number }) {
+  return (
+    <View style={[styles.dock, { bottom, left: side, right: side }]} pointerEvents="box-none">
+      <AudioUnavailableNotice />
+      <MiniPlayerView />
+    </View>
+  );
+}
+
+/** A page body with the mini player docked over its bottom edge, across the full width. */
 export function BodyWithMiniPlayer({
   children,
   bottom = 0,
@@ -85,9 +100,7 @@ export function BodyWithMiniPlayer({
   return (
     <View style={styles.body}>
       {children}
-      <View style={[styles.overBody, { bottom }]} pointerEvents="box-none">
-        <MiniPlayerView />
-      </View>
+      <MiniPlayerDock bottom={bottom} />
     </View>
   );
 }
@@ -344,7 +357,7 @@ function NextButton({ manager }: { manager: PageManager }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  overBody: { position: 'absolute', left: 0, right: 0 },
+  dock: { position: 'absolute' },
   bar: {
     height: MINI_PLAYER_HEIGHT,
     width: '100%',

@@ -6,9 +6,9 @@ import { useScreenSize } from '@/core/extensions/build_context_ex';
 import type { AppStore } from '@/core/providers/app_store';
 import { useListenable } from '@/core/providers/change_notifier';
 import type { ServiceValue } from '@/core/providers/query_cache';
+import { useHeaderLength } from '@/core/widgets/fixed_row_list';
 import { GradientBackground } from '@/core/widgets/gradient_background';
 import { WhiteSpace } from '@/core/widgets/white_space';
-import { AudioUnavailableNotice } from '@/features/home/audio_helper/audio_unavailable_notice';
 import { mediaUtilityProvider } from '@/features/home/app/media_utility';
 import { playerPlayProcessDebounce } from '@/features/home/audio_helper/player_invoke';
 import {
@@ -18,14 +18,14 @@ import {
 } from '@/features/home/data/repository/home_repo';
 import type { DefaultSongModel } from '@/features/home/domain/model/default_model';
 import type { HomeVadcast } from '@/features/home/domain/model/home';
-import { MiniPlayerView } from '@/features/players/mini_player';
+import { MiniPlayerDock } from '@/features/players/mini_player';
 import { argb } from '@/res/colors';
 import { w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { VErrorWidget } from './error_widget';
 import { GridChild } from './general_grid_card';
 import { LoadingWidget } from './loading_widget';
-import { PaginatedHeader, useHeaderLength } from './paginated_header';
+import { PaginatedHeader } from './paginated_header';
 import { SectionHeader } from './section_header';
 
 const PAGE_GLOW = argb(0xfff9cbe8);
@@ -55,7 +55,7 @@ function VadcastGridPage({ title, firstPage }: VadcastGridPageProps) {
   const page = useCatalogue(firstPage, 1);
   const utility = useListenable(useAtomValue(mediaUtilityProvider));
   const { width } = useScreenSize();
-  const header = useHeaderLength();
+  const { length: headerLength, onLayout: onHeaderLayout } = useHeaderLength();
 
   const arrived = page.data;
   useEffect(() => {
@@ -91,10 +91,10 @@ function VadcastGridPage({ title, firstPage }: VadcastGridPageProps) {
   const getItemLayout = useCallback(
     (_: ArrayLike<DefaultSongModel> | null | undefined, row: number) => ({
       length: cellHeight + (row < rows - 1 ? GRID_SPACING : 0),
-      offset: header.length() + (cellHeight + GRID_SPACING) * row,
+      offset: headerLength() + (cellHeight + GRID_SPACING) * row,
       index: row,
     }),
-    [cellHeight, rows, header],
+    [cellHeight, rows, headerLength],
   );
 
   let placeholder: ReactElement | null = null;
@@ -115,7 +115,7 @@ function VadcastGridPage({ title, firstPage }: VadcastGridPageProps) {
           columnWrapperStyle={styles.gridRow}
           ItemSeparatorComponent={RowSpacing}
           ListHeaderComponent={
-            <View onLayout={header.onLayout}>
+            <View onLayout={onHeaderLayout}>
               <PaginatedHeader />
               <WhiteSpace height={20} />
               <View style={styles.title}>
@@ -127,10 +127,7 @@ function VadcastGridPage({ title, firstPage }: VadcastGridPageProps) {
           ListEmptyComponent={<View style={styles.padded}>{placeholder}</View>}
           ListFooterComponent={<WhiteSpace height={VSizes.s20 + VSizes.s15} />}
         />
-        <View style={styles.miniPlayer} pointerEvents="box-none">
-          <AudioUnavailableNotice />
-          <MiniPlayerView />
-        </View>
+        <MiniPlayerDock bottom={5} side={15} />
       </View>
     </GradientBackground>
   );
@@ -157,6 +154,4 @@ const styles = StyleSheet.create({
   gridRow: { gap: GRID_SPACING, paddingHorizontal: VSizes.s15 },
   rowSpacing: { height: GRID_SPACING },
   cell: { overflow: 'hidden' },
-  // Fixed points, not scaled.
-  miniPlayer: { position: 'absolute', left: 15, right: 15, bottom: 5 },
 });

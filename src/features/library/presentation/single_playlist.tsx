@@ -1,9 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useListenable } from '@/core/providers/change_notifier';
 import { log } from '@/core/utils/logger/logger';
+import { useFixedRowLayout, useHeaderLength } from '@/core/widgets/fixed_row_list';
 import { CircularLoader } from '@/core/widgets/loaders';
 import { GradientBackground, defaultGlowColor } from '@/core/widgets/gradient_background';
 import { VadrelImage } from '@/core/widgets/vadrel_image';
@@ -11,13 +12,12 @@ import { VText } from '@/core/widgets/v_text';
 import { WhiteSpace } from '@/core/widgets/white_space';
 import { errorText } from '@/exceptions/app_exceptions';
 import { mediaUtilityProvider } from '@/features/home/app/media_utility';
-import { AudioUnavailableNotice } from '@/features/home/audio_helper/audio_unavailable_notice';
 import { playerPlayProcessDebounce } from '@/features/home/audio_helper/player_invoke';
 import { homeRepositoryProvider } from '@/features/home/data/repository/home_repo';
 import type { Song } from '@/features/home/domain/model/home';
 import type { UserPlaylist } from '@/features/home/domain/model/user_playlist';
 import { TransparentTopBar } from '@/features/home/presentation/page_top_bar';
-import { MiniPlayerView } from '@/features/players/mini_player';
+import { MiniPlayerDock } from '@/features/players/mini_player';
 import { sp, w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 
@@ -182,21 +182,11 @@ export function SinglePlaylist({ record: playlist }: { record: UserPlaylist }) {
     [records, play],
   );
 
-  const headerLength = useRef(0);
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
-    headerLength.current = event.nativeEvent.layout.height;
-  }, []);
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({
-      length: rowHeight(),
-      offset: headerLength.current + rowHeight() * index,
-      index,
-    }),
-    [],
-  );
+  const header = useHeaderLength();
+  const getItemLayout = useFixedRowLayout(rowHeight(), header.length);
 
-  const header = (
-    <View onLayout={onHeaderLayout} style={styles.header}>
+  const headerView = (
+    <View onLayout={header.onLayout} style={styles.header}>
       <VadrelImage testID="single-playlist-picture" width={w(200)} height={w(200)} />
       <WhiteSpace height={VSizes.s10} />
       <VText
@@ -225,17 +215,11 @@ export function SinglePlaylist({ record: playlist }: { record: UserPlaylist }) {
         keyExtractor={(_, index) => String(index)}
         renderItem={renderRow}
         getItemLayout={getItemLayout}
-        ListHeaderComponent={header}
+        ListHeaderComponent={headerView}
         ListEmptyComponent={<SongsPlaceholder songs={songs} />}
         showsVerticalScrollIndicator={false}
       />
-      <View
-        style={[styles.bottom, { left: VSizes.s15, right: VSizes.s15 }]}
-        pointerEvents="box-none"
-      >
-        <AudioUnavailableNotice />
-        <MiniPlayerView />
-      </View>
+      <MiniPlayerDock bottom={5} side={VSizes.s15} />
     </GradientBackground>
   );
 }
@@ -246,6 +230,4 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   tile: { flexDirection: 'row', alignItems: 'center' },
   tileTexts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
-  // Fixed points, not scaled.
-  bottom: { position: 'absolute', bottom: 5 },
 });

@@ -9,11 +9,10 @@ import { GeneralAppBarRow } from '@/core/widgets/general_appBar_row';
 import { GradientBackground } from '@/core/widgets/gradient_background';
 import { discoveryUtilityProvider } from '@/features/discovery/app/discovery_utility';
 import { searchRepository } from '@/features/discovery/data/discover_repo';
-import { AudioUnavailableNotice } from '@/features/home/audio_helper/audio_unavailable_notice';
 import { ChipClass } from '@/features/home/data/chips_data';
 import type { ChipViewName } from '@/features/home/domain/model/chip';
 import type { AlbumModel } from '@/features/home/domain/model/home';
-import { MiniPlayerView } from '@/features/players/mini_player';
+import { MiniPlayerDock } from '@/features/players/mini_player';
 import { argb } from '@/res/colors';
 import { VSizes } from '@/res/sizes';
 import { ChartView } from '../chart_view';
@@ -130,10 +129,7 @@ export function HomeScreen() {
       </View>
       <View style={styles.body}>
         <CrossFade contentKey={chipIndex} render={renderChipView} />
-        <View style={styles.bottom} pointerEvents="box-none">
-          <AudioUnavailableNotice />
-          <MiniPlayerView />
-        </View>
+        <MiniPlayerDock bottom={5} side={15} />
       </View>
     </GradientBackground>
   );
@@ -147,8 +143,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   body: { flex: 1 },
-  // Fixed points, not scaled.
-  bottom: { position: 'absolute', left: 15, right: 15, bottom: 5 },
 });
 
 // --- Song search -------------------------------------------------------------------------

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -8,23 +7,22 @@ import { useListenable } from '@/core/providers/change_notifier';
 import { CoreUtils } from '@/core/utils/core_utils';
 import { log } from '@/core/utils/logger/logger';
 import { GradientBackground } from '@/core/widgets/gradient_background';
-import { VadrelImage } from '@/core/widgets/vadrel_image';
 import { VText } from '@/core/widgets/v_text';
 import { WhiteSpace } from '@/core/widgets/white_space';
 import { errorText } from '@/exceptions/app_exceptions';
 import { mediaUtilityProvider } from '@/features/home/app/media_utility';
 import { playlistProvider } from '@/features/home/app/pagination_utility';
-import { AudioUnavailableNotice } from '@/features/home/audio_helper/audio_unavailable_notice';
 import { playerPlayProcessDebounce } from '@/features/home/audio_helper/player_invoke';
 import type { DefaultSongModel } from '@/features/home/domain/model/default_model';
 import type { PlaylistModel, Song } from '@/features/home/domain/model/home';
 import { VErrorWidget } from '@/features/home/presentation/error_widget';
 import { LoadingWidget } from '@/features/home/presentation/loading_widget';
 import { DetailedCard } from '@/features/library/presentation/screens/detail_view';
-import { MiniPlayerView } from '@/features/players/mini_player';
+import { MiniPlayerDock } from '@/features/players/mini_player';
 import { argb, withOpacity } from '@/res/colors';
-import { h, w } from '@/res/scaling';
+import { w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
+import { BadgedCover } from '../badged_cover';
 import { TransparentTopBar } from '../page_top_bar';
 
 /** Shown in place of the songs of a playlist record that has no id to ask for. */
@@ -39,39 +37,6 @@ type SongsState =
   | { readonly status: 'loading' }
   | { readonly status: 'loaded'; readonly songs: readonly Song[] }
   | { readonly status: 'failed'; readonly message: string };
-
-/** The cover with the gold badge over its lower right corner; the badge does nothing. */
-function PlaylistCover({ imageUrl }: { imageUrl: string }) {
-  const { width } = useScreenSize();
-  const badge = VSizes.s60 + VSizes.s15;
-  return (
-    <View>
-      <VadrelImage
-        testID="playlist-cover"
-        width={width - 2 * VSizes.s20}
-        height={h(323)}
-        imageUrl={imageUrl}
-        borderRadius={VSizes.s20}
-      />
-      <View
-        testID="playlist-cover-badge"
-        pointerEvents="none"
-        style={[
-          styles.badge,
-          {
-            right: VSizes.s20,
-            bottom: VSizes.s50,
-            width: badge,
-            height: badge,
-            borderRadius: badge / 2,
-          },
-        ]}
-      >
-        <MaterialIcons name="play-arrow" size={VSizes.s30} color={gold} />
-      </View>
-    </View>
-  );
-}
 
 /** What stands in the songs' place while there is no row to show. */
 function SongsPlaceholder({ songs }: { songs: SongsState }) {
@@ -100,6 +65,7 @@ function SongsPlaceholder({ songs }: { songs: SongsState }) {
 export function PlaylistScreen({ record: playlist }: { record: PlaylistModel }) {
   const store = useStore();
   const media = useListenable(useAtomValue(mediaUtilityProvider));
+  const { width } = useScreenSize();
   const id = playlist.id;
 
   const [songs, setSongs] = useState<SongsState>(() => {
@@ -153,7 +119,14 @@ export function PlaylistScreen({ record: playlist }: { record: PlaylistModel }) 
 
   const header = (
     <View>
-      <PlaylistCover imageUrl={playlist.coverImage ?? ''} />
+      {/* The badge does nothing. */}
+      <BadgedCover
+        imageUrl={playlist.coverImage ?? ''}
+        width={width - 2 * VSizes.s20}
+        badgeBottom={VSizes.s50}
+        testID="playlist-cover"
+        badgeTestID="playlist-cover-badge"
+      />
       <WhiteSpace height={VSizes.s20} />
       <VText
         testID="playlist-title"
@@ -183,27 +156,14 @@ export function PlaylistScreen({ record: playlist }: { record: PlaylistModel }) 
           showsVerticalScrollIndicator={false}
         />
       </View>
-      <View style={styles.bottom} pointerEvents="box-none">
-        <AudioUnavailableNotice />
-        <MiniPlayerView />
-      </View>
+      <MiniPlayerDock bottom={5} />
     </GradientBackground>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  badge: {
-    position: 'absolute',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(gold, 0.3),
-    borderColor: gold,
-    borderWidth: 0.8,
-  },
   title: { fontSize: VSizes.s20 + VSizes.s1, fontWeight: '700' },
   noMedia: { fontSize: VSizes.s15 },
   centred: { alignItems: 'center' },
-  // Fixed points, not scaled.
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 5 },
 });

@@ -1,63 +1,26 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from '@/core/extensions/build_context_ex';
 import { useListenable } from '@/core/providers/change_notifier';
+import { useFixedRowLayout, useHeaderLength } from '@/core/widgets/fixed_row_list';
 import { GradientBackground } from '@/core/widgets/gradient_background';
-import { VadrelImage } from '@/core/widgets/vadrel_image';
 import { VText } from '@/core/widgets/v_text';
 import { WhiteSpace } from '@/core/widgets/white_space';
-import { AudioUnavailableNotice } from '@/features/home/audio_helper/audio_unavailable_notice';
 import { playerPlayProcessDebounce } from '@/features/home/audio_helper/player_invoke';
 import type { DefaultSongModel } from '@/features/home/domain/model/default_model';
+import { BadgedCover } from '@/features/home/presentation/badged_cover';
 import { TransparentTopBar } from '@/features/home/presentation/page_top_bar';
 import { libraryUtilityProvider } from '@/features/library/app/library_utility';
 import type { LibraryPageModel } from '@/features/library/domain/library_page_model';
-import { MiniPlayerView } from '@/features/players/mini_player';
+import { MiniPlayerDock } from '@/features/players/mini_player';
 import { argb, withOpacity } from '@/res/colors';
-import { h } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
-import { DetailedCard } from './detail_view';
+import { DetailedCard, detailedCardLength } from './detail_view';
 
 const gold = argb(0xffe5b80b);
 const pink = argb(0xffe91e63);
-
-/** A `DetailedCard` is 81 high with `VSizes.s15` below it. */
-const rowLength = () => h(81) + VSizes.s15;
-
-/** The first song's picture with the gold play badge over its lower right corner (no action). */
-function CategoryCover({ imageUrl, width }: { imageUrl: string; width: number }) {
-  const badge = VSizes.s60 + VSizes.s15;
-  return (
-    <View>
-      <VadrelImage
-        testID="library-category-cover"
-        width={width}
-        height={h(323)}
-        imageUrl={imageUrl}
-        borderRadius={VSizes.s20}
-      />
-      <View
-        testID="library-category-badge"
-        pointerEvents="none"
-        style={[
-          styles.badge,
-          {
-            right: VSizes.s20,
-            bottom: VSizes.s20,
-            width: badge,
-            height: badge,
-            borderRadius: badge / 2,
-          },
-        ]}
-      >
-        <MaterialIcons name="play-arrow" size={VSizes.s30} color={gold} />
-      </View>
-    </View>
-  );
-}
 
 /**
  * The songs of one Library card ("Recently Played" or "Liked Songs"): the first song's
@@ -70,7 +33,7 @@ export function LibraryCategoryView({ record }: { record: LibraryPageModel }) {
   // Before the first frame, so the songs of the card opened before never show here.
   useState(() => utility.clearSongModels());
   const { width } = useScreenSize();
-  const [headerLength, setHeaderLength] = useState(0);
+  const header = useHeaderLength();
 
   // Once per record: the list notifies on every song it takes, and each of those renders.
   useEffect(() => {
@@ -79,12 +42,13 @@ export function LibraryCategoryView({ record }: { record: LibraryPageModel }) {
 
   const rows = utility.songModels;
 
+  // The list as it is at the tap: rows need not render again for every record that arrives.
   const play = useCallback(
     (index: number) => {
-      const maps = rows.map((song) => utility.generateMapFromSongModel(song));
+      const maps = utility.songModels.map((song) => utility.generateMapFromSongModel(song));
       playerPlayProcessDebounce(maps, index, store);
     },
-    [rows, utility, store],
+    [utility, store],
   );
 
   const renderRow = useCallback(
@@ -95,23 +59,19 @@ export function LibraryCategoryView({ record }: { record: LibraryPageModel }) {
   );
 
   // Row offsets count from the top of the content, the header included.
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => {
-      const length = rowLength();
-      return { length, offset: headerLength + length * index, index };
-    },
-    [headerLength],
-  );
-
-  const onHeaderLayout = useCallback(
-    (event: LayoutChangeEvent) => setHeaderLength(event.nativeEvent.layout.height),
-    [],
-  );
+  const getItemLayout = useFixedRowLayout(detailedCardLength(), header.length);
 
   const padding = VSizes.s20;
-  const header = (
-    <View onLayout={onHeaderLayout}>
-      <CategoryCover imageUrl={record.songs[0]?.image ?? ''} width={width - 2 * padding} />
+  const headerView = (
+    <View onLayout={header.onLayout}>
+      {/* The first song's picture; its badge has no action. */}
+      <BadgedCover
+        imageUrl={record.songs[0]?.image ?? ''}
+        width={width - 2 * padding}
+        badgeBottom={VSizes.s20}
+        testID="library-category-cover"
+        badgeTestID="library-category-badge"
+      />
       <WhiteSpace height={VSizes.s20} />
       <VText testID="library-category-title" text={record.title} style={styles.title} />
       <VText
@@ -144,30 +104,16 @@ export function LibraryCategoryView({ record }: { record: LibraryPageModel }) {
         keyExtractor={(song) => song.valueKey()}
         renderItem={renderRow}
         getItemLayout={getItemLayout}
-        ListHeaderComponent={header}
+        ListHeaderComponent={headerView}
         showsVerticalScrollIndicator={false}
       />
-      <View style={styles.bottom} pointerEvents="box-none">
-        <AudioUnavailableNotice />
-        <MiniPlayerView />
-      </View>
+      <MiniPlayerDock bottom={5} />
     </GradientBackground>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  badge: {
-    position: 'absolute',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(gold, 0.3),
-    borderColor: gold,
-    // Points, not scaled.
-    borderWidth: 0.8,
-  },
   title: { fontSize: VSizes.s20 + VSizes.s1, fontWeight: '700' },
   count: { fontSize: VSizes.s10 + VSizes.s1, fontWeight: '700' },
-  // Points, not scaled.
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 5 },
 });

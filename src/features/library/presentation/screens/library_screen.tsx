@@ -10,7 +10,6 @@ import { VText } from '@/core/widgets/v_text';
 import { WhiteSpace } from '@/core/widgets/white_space';
 import { errorText } from '@/exceptions/app_exceptions';
 import { currentAuthState } from '@/features/auth/data/repository/auth_repository';
-import { AudioUnavailableNotice } from '@/features/home/audio_helper/audio_unavailable_notice';
 import {
   homeRepositoryProvider,
   likeSongPageView,
@@ -22,7 +21,7 @@ import type { UserPlaylist } from '@/features/home/domain/model/user_playlist';
 import { VErrorWidget } from '@/features/home/presentation/error_widget';
 import { LoadingWidget } from '@/features/home/presentation/loading_widget';
 import { LibraryPageModel } from '@/features/library/domain/library_page_model';
-import { MiniPlayerView } from '@/features/players/mini_player';
+import { MiniPlayerDock } from '@/features/players/mini_player';
 import { w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { useOpenPage, useOpenRoute } from '@/routing/navigation';
@@ -185,10 +184,7 @@ export function LibraryScreen() {
           <CreatedPlaylist />
         </Pressable>
       </ScrollView>
-      <View style={[styles.bottom, { left: side, right: side }]} pointerEvents="box-none">
-        <AudioUnavailableNotice />
-        <MiniPlayerView />
-      </View>
+      <MiniPlayerDock bottom={5} side={side} />
     </GradientBackground>
   );
 }
@@ -200,6 +196,4 @@ const styles = StyleSheet.create({
   cards: { flexDirection: 'row', flexWrap: 'wrap' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   createdPlaylist: { alignSelf: 'flex-start' },
-  // Points, not scaled.
-  bottom: { position: 'absolute', bottom: 5 },
 });
