@@ -11,7 +11,21 @@ import { UserAvatar } from './user_avatar';
 
 const appBarLogo = require('../../../assets/images/3.png');
 
-function IconButton({
+/**
+ * A top row of the browsing pages: the logo at the start, `children` (the row's buttons) in a
+ * line at the end.
+ */
+export function AppBarRow({ testID, children }: { testID: string; children: ReactNode }) {
+  return (
+    <View testID={testID} style={styles.row}>
+      <Image source={appBarLogo} contentFit="contain" style={styles.logo} />
+      <View style={styles.actions}>{children}</View>
+    </View>
+  );
+}
+
+/** A 48-point square button of a top row, around its icon. */
+export function AppBarIconButton({
   label,
   onPress,
   children,
@@ -37,22 +51,19 @@ export function GeneralAppBarRow() {
   const navigation = useAppNavigation();
   const { colorScheme } = useAppTheme();
   return (
-    <View testID="general-app-bar-row" style={styles.row}>
-      <Image source={appBarLogo} contentFit="contain" style={styles.logo} />
-      <View style={styles.actions}>
-        <IconButton label="Search" onPress={() => navigation.pushPage('songSearch')}>
-          <MaterialIcons name="search" size={24} color={colorScheme.onSurface} />
-        </IconButton>
-        <IconButton label="Messages" onPress={() => navigation.pushNamed('conversationList')}>
-          <MaterialCommunityIcons
-            name="message-outline"
-            size={VSizes.s20}
-            color={colorScheme.onSurface}
-          />
-        </IconButton>
-        <UserAvatar />
-      </View>
-    </View>
+    <AppBarRow testID="general-app-bar-row">
+      <AppBarIconButton label="Search" onPress={() => navigation.pushPage('songSearch')}>
+        <MaterialIcons name="search" size={24} color={colorScheme.onSurface} />
+      </AppBarIconButton>
+      <AppBarIconButton label="Messages" onPress={() => navigation.pushNamed('conversationList')}>
+        <MaterialCommunityIcons
+          name="message-outline"
+          size={VSizes.s20}
+          color={colorScheme.onSurface}
+        />
+      </AppBarIconButton>
+      <UserAvatar />
+    </AppBarRow>
   );
 }
 

@@ -10,14 +10,7 @@ import type { DefaultSongModel } from '@/features/home/domain/model/default_mode
 import { w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { VadrelGridCard } from '../vadrel_grid_card';
-import {
-  SeeAllFrame,
-  SeeAllList,
-  songKey,
-  usePlayFromSongList,
-  useSeeAllPaging,
-  type SongPagingOptions,
-} from './see_all_page';
+import { SeeAllPage, usePlayFromSongList, type SongPagingOptions } from './see_all_page';
 
 /** The picture's side, in design units. */
 const CARD_SIDE = 165;
@@ -71,7 +64,6 @@ const GridCell = memo(function GridCell({
 
 /** "Mixed For You" in full: a two-column grid of songs, page by page. */
 export function MixedPlaylistScreen() {
-  const paging = useSeeAllPaging(mixedForYou);
   const play = usePlayFromSongList(mixedForYou.shown);
   const { width: screenWidth } = useScreenSize();
   // Two columns across the list's width, `VSizes.s10` apart.
@@ -81,18 +73,15 @@ export function MixedPlaylistScreen() {
     [play, cellWidth],
   );
   return (
-    <SeeAllFrame testID="mixed-for-you-page">
-      <SeeAllList
-        testID="mixed-for-you-page-list"
-        title="Mixed For You"
-        paging={paging}
-        renderItem={renderItem}
-        keyOf={songKey}
-        rowLength={cellWidth / CELL_ASPECT + VSizes.s10}
-        numColumns={2}
-        columnWrapperStyle={styles.line}
-      />
-    </SeeAllFrame>
+    <SeeAllPage
+      testID="mixed-for-you-page"
+      title="Mixed For You"
+      options={mixedForYou}
+      renderItem={renderItem}
+      rowLength={cellWidth / CELL_ASPECT + VSizes.s10}
+      numColumns={2}
+      columnWrapperStyle={styles.line}
+    />
   );
 }
 

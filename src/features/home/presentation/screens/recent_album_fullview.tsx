@@ -10,7 +10,7 @@ import {
 import type { AlbumModel } from '@/features/home/domain/model/home';
 import { VSizes } from '@/res/sizes';
 import { useOpenRoute } from '@/routing/navigation';
-import { SeeAllFrame, SeeAllList, useSeeAllPaging, type SeeAllPagingOptions } from './see_all_page';
+import { SeeAllPage, type SeeAllPagingOptions } from './see_all_page';
 
 /** The cover's side and corner radius, in points. */
 const COVER_SIDE = 50;
@@ -26,7 +26,7 @@ export type AlbumPagingOptions = SeeAllPagingOptions<
 const albumRowLength = () => COVER_SIDE + VSizes.s15;
 
 /** One album: its cover, then its title over its artist; a tap opens the album's page. */
-export const AlbumRow = memo(function AlbumRow({ album }: { album: AlbumModel }) {
+const AlbumRow = memo(function AlbumRow({ album }: { album: AlbumModel }) {
   const open = useOpenRoute();
   return (
     <Pressable
@@ -49,8 +49,6 @@ export const AlbumRow = memo(function AlbumRow({ album }: { album: AlbumModel })
   );
 });
 
-const albumKey = (album: AlbumModel, index: number) => `${album.id ?? ''}#${index}`;
-
 const renderAlbum: ListRenderItem<AlbumModel> = ({ item }) => <AlbumRow album={item} />;
 
 /**
@@ -66,18 +64,14 @@ export function AlbumRowsPage({
   options: AlbumPagingOptions;
   testID: string;
 }) {
-  const paging = useSeeAllPaging(options);
   return (
-    <SeeAllFrame testID={testID}>
-      <SeeAllList
-        testID={`${testID}-list`}
-        title={title}
-        paging={paging}
-        renderItem={renderAlbum}
-        keyOf={albumKey}
-        rowLength={albumRowLength()}
-      />
-    </SeeAllFrame>
+    <SeeAllPage
+      title={title}
+      options={options}
+      testID={testID}
+      renderItem={renderAlbum}
+      rowLength={albumRowLength()}
+    />
   );
 }
 

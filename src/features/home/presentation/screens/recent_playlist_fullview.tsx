@@ -14,16 +14,29 @@ import { h, w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { useOpenPage } from '@/routing/navigation';
 import { grey } from '@/theme/widget_themes';
-import { SeeAllFrame, SeeAllList, useSeeAllPaging, type SeeAllPagingOptions } from './see_all_page';
+import { SeeAllPage, type SeeAllPagingOptions } from './see_all_page';
 
 /** The cover's corner radius, in points. */
 const COVER_RADIUS = 10;
 
-export type PlaylistPagingOptions = SeeAllPagingOptions<
+type PlaylistPagingOptions = SeeAllPagingOptions<
   PlaylistPaginationUtility,
   PlaylistModel,
   PlaylistModel
 >;
+
+/**
+ * The paging of a playlist see-all page that asks for its pages with `request`: it opens on no
+ * playlist's songs and lists the playlist page it received last. Make it once per page.
+ */
+export function playlistPaging(request: PlaylistPagingOptions['request']): PlaylistPagingOptions {
+  return {
+    provider: playlistProvider,
+    onOpen: (controller) => controller.clearPlaylistSong(),
+    request,
+    shown: (_, kept) => kept,
+  };
+}
 
 /** A row's length: the cover's height and the gap below it. */
 const playlistRowLength = () => h(65) + VSizes.s15;
@@ -32,7 +45,7 @@ const playlistRowLength = () => h(65) + VSizes.s15;
  * One playlist: its place in the list, its cover and its title (blue on the first row);
  * a tap opens the playlist's page.
  */
-export const PlaylistRow = memo(function PlaylistRow({
+const PlaylistRow = memo(function PlaylistRow({
   playlist,
   index,
 }: {
@@ -73,15 +86,9 @@ export const PlaylistRow = memo(function PlaylistRow({
   );
 });
 
-const playlistKey = (playlist: PlaylistModel, index: number) => `${playlist.id ?? ''}#${index}`;
-
 const renderPlaylist: ListRenderItem<PlaylistModel> = ({ item, index }) => (
   <PlaylistRow playlist={item} index={index} />
 );
-
-/** The playlist see-all pages open on no playlist's songs. */
-export const openOnNoPlaylistSongs = (controller: PlaylistPaginationUtility) =>
-  controller.clearPlaylistSong();
 
 /**
  * A playlist see-all page. It lists the playlist page it received last: a further page
@@ -98,27 +105,21 @@ export function PlaylistRowsPage({
   testID: string;
   topRow?: ReactNode;
 }) {
-  const paging = useSeeAllPaging(options);
   return (
-    <SeeAllFrame testID={testID} topRow={topRow}>
-      <SeeAllList
-        testID={`${testID}-list`}
-        title={title}
-        paging={paging}
-        renderItem={renderPlaylist}
-        keyOf={playlistKey}
-        rowLength={playlistRowLength()}
-      />
-    </SeeAllFrame>
+    <SeeAllPage
+      title={title}
+      options={options}
+      testID={testID}
+      topRow={topRow}
+      renderItem={renderPlaylist}
+      rowLength={playlistRowLength()}
+    />
   );
 }
 
-const recentPlaylists: PlaylistPagingOptions = {
-  provider: playlistProvider,
-  onOpen: openOnNoPlaylistSongs,
-  request: (controller, page, store) => controller.getRecentPlaylist(page, store),
-  shown: (_, kept) => kept,
-};
+const recentPlaylists = playlistPaging((controller, page, store) =>
+  controller.getRecentPlaylist(page, store),
+);
 
 /** "Recent Playlist" in full, a page at a time. */
 export function RecentPlaylistPaginated() {
