@@ -612,6 +612,20 @@ describe('the Popular Playlist top row', () => {
 });
 
 describe('Listen Again', () => {
+  test("an answer asked for the previous account, landing after the change, adds nothing to the next one's list", async () => {
+    const held = heldAnswer();
+    lists[LISTEN_AGAIN] = () => held.answer();
+    await open(listenAgainPage);
+    await until(() => pagesAsked(LISTEN_AGAIN).length === 1);
+
+    // Bob signs in while Ada's page is still on its way, and the page is still shown.
+    await restoreSession(store, testAccount('u2', 'bob-token', 'bob'));
+    await act(async () => held.release(pageReply(itemIds('ada-', 1, 3).map(songItem))));
+    await settle();
+    expect(previewsSent()).toEqual([]);
+    expect(store.get(paginationProvider).listenAgainSongModels).toEqual([]);
+  });
+
   test("after an account change shows none of the previous account's songs", async () => {
     // Each listener has songs of their own, named after them.
     lists[LISTEN_AGAIN] = (n, request) => {
