@@ -4,13 +4,15 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { CoreUtils } from '@/core/utils/core_utils';
-import { runDetached } from '@/core/utils/run_detached';
+import { log } from '@/core/utils/logger/logger';
 import { GeneralAppBarRow } from '@/core/widgets/general_appBar_row';
 import { GradientBackground } from '@/core/widgets/gradient_background';
 import { discoveryUtilityProvider } from '@/features/discovery/app/discovery_utility';
 import { searchRepository } from '@/features/discovery/data/discover_repo';
 import { ChipClass } from '@/features/home/data/chips_data';
 import type { ChipViewName } from '@/features/home/domain/model/chip';
+import { errorText } from '@/exceptions/app_exceptions';
+import type { DefaultSongModel } from '@/features/home/domain/model/default_model';
 import type { AlbumModel } from '@/features/home/domain/model/home';
 import { MiniPlayerDock } from '@/features/players/mini_player';
 import { argb } from '@/res/colors';
@@ -155,7 +157,7 @@ export function capitalizeFirstLetter(text: string): string {
 export type SongSearchOutcome =
   | { readonly status: 'pending' }
   | { readonly status: 'done'; readonly items: readonly AlbumModel[] }
-  | { readonly status: 'failed'; readonly error: unknown };
+  | { readonly status: 'failed' };
 
 /** One search of one text: pending until the service answers, then settled for good. */
 export class SongSearch {
@@ -169,7 +171,8 @@ export class SongSearch {
         this.current = { status: 'done', items };
       },
       (error: unknown) => {
-        this.current = { status: 'failed', error };
+        log.w(`The song search failed: ${errorText(error)}`);
+        this.current = { status: 'failed' };
       },
     );
   }
@@ -191,18 +194,13 @@ export class SongSearchDelegate {
   currentCategory = SONG_CATEGORY;
   private search: SongSearch | null = null;
   private lastSearched = '';
-  /** Result lists already handed to the conversion, so each converts once. */
-  private readonly converted = new WeakSet<readonly AlbumModel[]>();
+  /** The playable songs of each result list, converted once. */
+  private readonly conversions = new WeakMap<
+    readonly AlbumModel[],
+    Promise<readonly DefaultSongModel[]>
+  >();
 
   constructor(private readonly store: AppStore) {}
-
-  get currentSearch(): SongSearch | null {
-    return this.search;
-  }
-
-  get lastSearchedText(): string {
-    return this.lastSearched;
-  }
 
   /** While the user types: back to the first category. Nothing is asked of the service. */
   buildSuggestions(): void {
@@ -230,11 +228,21 @@ export class SongSearchDelegate {
     this.lastSearched = '';
   }
 
-  /** Makes the results playable, once per result list, into the app's converted songs. */
-  convertOnce(items: readonly AlbumModel[]): void {
-    if (this.converted.has(items)) return;
-    this.converted.add(items);
-    const discovery = this.store.get(discoveryUtilityProvider);
-    runDetached(() => discovery.convertAlbumModelToAcceptableSong(items, this.store));
+  /**
+   * Makes the results playable, once per result list. The app's shared list of converted search
+   * songs takes them too; the page shows and plays these, so a search never shows the songs of
+   * the one before it. A failed conversion gives none.
+   */
+  convertOnce(items: readonly AlbumModel[]): Promise<readonly DefaultSongModel[]> {
+    let conversion = this.conversions.get(items);
+    if (conversion === undefined) {
+      const discovery = this.store.get(discoveryUtilityProvider);
+      conversion = discovery.convertAlbumModelToAcceptableSong(items, this.store).catch((error) => {
+        log.w(`The search results could not be made playable: ${errorText(error)}`);
+        return [];
+      });
+      this.conversions.set(items, conversion);
+    }
+    return conversion;
   }
 }

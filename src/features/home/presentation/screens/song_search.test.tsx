@@ -218,6 +218,25 @@ describe('the song search page', () => {
     expect(searches()).toHaveLength(2);
   });
 
+  test("a new search shows no top result until its own songs are playable, never the last search's", async () => {
+    await openSearch();
+    await searchFor('love');
+    await screen.findByTestId('search-top-title');
+    await until(() => convertedIds().length === 2);
+
+    searchAnswer = () => results('b1');
+    heldPreviews['b1'] = deferred();
+    await searchFor('rain');
+    await until(() => previewsOf('b1').length === 1);
+    // The app's shared list still holds the last search's songs; the page shows none of them.
+    expect(convertedIds()).toEqual(['a1', 'a2']);
+    expect(screen.getByTestId('search-results')).toBeOnTheScreen();
+    expect(screen.queryByTestId('search-top-title')).toBeNull();
+
+    heldPreviews['b1'].resolve(json({ data: streamOf('b1') }));
+    expect(await screen.findByTestId('search-top-title')).toHaveTextContent('Song b1');
+  });
+
   test('the clear button on an empty text closes the page, as does the back arrow', async () => {
     await openSearch();
     await typeText('x');

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +8,6 @@ import { Subscription, timer } from 'rxjs';
 
 import { useScreenSize } from '@/core/extensions/build_context_ex';
 import type { AppStore } from '@/core/providers/app_store';
-import { useListenable } from '@/core/providers/change_notifier';
 import { CoreUtils } from '@/core/utils/core_utils';
 import { log } from '@/core/utils/logger/logger';
 import { runDetached } from '@/core/utils/run_detached';
@@ -23,7 +22,7 @@ import { mediaUtilityProvider } from '@/features/home/app/media_utility';
 import { playerPlayProcessDebounce } from '@/features/home/audio_helper/player_invoke';
 import { homeRepositoryProvider } from '@/features/home/data/repository/home_repo';
 import { DefaultSongModel } from '@/features/home/domain/model/default_model';
-import type { SongModel } from '@/features/home/domain/model/home';
+import type { AlbumModel, SongModel } from '@/features/home/domain/model/home';
 import { argb, withOpacity } from '@/res/colors';
 import { h, sp, w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
@@ -56,10 +55,6 @@ const SUGGESTION_GAP = 5;
  */
 function useDelayedPlayerOpening(): () => void {
   const openPage = useOpenPage();
-  const latestOpenPage = useRef(openPage);
-  useEffect(() => {
-    latestOpenPage.current = openPage;
-  }, [openPage]);
   const pending = useRef<Subscription | null>(null);
   useEffect(() => {
     const own = new Subscription();
@@ -73,10 +68,10 @@ function useDelayedPlayerOpening(): () => void {
     pending.current?.add(
       timer(PLAYER_OPEN_DELAY_MS).subscribe(() => {
         CoreUtils.showLoader().close();
-        latestOpenPage.current('mainPlayer');
+        openPage('mainPlayer');
       }),
     );
-  }, []);
+  }, [openPage]);
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -88,7 +83,10 @@ function Centred({ children }: { children: ReactNode }) {
  * recent songs' stream URLs are asked for one after another. If anything fails nothing plays
  * and the failure is the caller's.
  */
-async function playResultsThenRecent(store: AppStore): Promise<void> {
+async function playResultsThenRecent(
+  store: AppStore,
+  results: readonly DefaultSongModel[],
+): Promise<void> {
   const repository = store.get(homeRepositoryProvider);
   const recent = await repository.recentSongsFirstSet();
   const recentSongs: DefaultSongModel[] = [];
@@ -100,7 +98,7 @@ async function playResultsThenRecent(store: AppStore): Promise<void> {
     );
   }
   const discovery = store.get(discoveryUtilityProvider);
-  const list = [...discovery.convertedSongModels, ...recentSongs];
+  const list = [...results, ...recentSongs];
   playerPlayProcessDebounce(
     list.map((song) => discovery.generateMapFromSongModel(song)),
     0,
@@ -155,13 +153,18 @@ function TopSearchWidget({ song, onPlay }: { song: DefaultSongModel; onPlay: () 
  * "Search result" and the card of the first converted song, once the app's converted search
  * results hold one. "Play" plays them, then the recent songs, and opens the player.
  */
-function SearchResultsView({ onPlayed }: { onPlayed: () => void }) {
+function SearchResultsView({
+  songs,
+  onPlayed,
+}: {
+  songs: readonly DefaultSongModel[];
+  onPlayed: () => void;
+}) {
   const store = useStore();
-  const discovery = useListenable(useAtomValue(discoveryUtilityProvider));
-  const top = discovery.convertedSongModels[0];
+  const top = songs[0];
   const play = () =>
     runDetached(async () => {
-      await playResultsThenRecent(store);
+      await playResultsThenRecent(store, songs);
       onPlayed();
     });
   return (
@@ -299,6 +302,13 @@ function useSearchOutcome(search: SongSearch | null): SongSearchOutcome | null {
  * shows a spinner, then the top result with "Play", "Error occurred", or suggestions from the
  * recent songs when nothing matched. A play opens the full-screen player two seconds later.
  */
+interface ConvertedResults {
+  readonly items: readonly AlbumModel[];
+  readonly songs: readonly DefaultSongModel[];
+}
+
+const NO_SONGS: readonly DefaultSongModel[] = Object.freeze([]);
+
 export function SongSearchPage() {
   const store = useStore();
   const navigation = useAppNavigation();
@@ -310,9 +320,19 @@ export function SongSearchPage() {
   const openPlayerSoon = useDelayedPlayerOpening();
 
   const found = showResults && outcome?.status === 'done' ? outcome.items : null;
+  const [converted, setConverted] = useState<ConvertedResults | null>(null);
   useEffect(() => {
-    if (found && found.length > 0) delegate.convertOnce(found);
+    if (!found || found.length === 0) return;
+    let live = true;
+    void delegate.convertOnce(found).then((songs) => {
+      if (live) setConverted({ items: found, songs });
+    });
+    return () => {
+      live = false;
+    };
   }, [delegate, found]);
+  // Only the songs of the results shown: none while this search's conversion runs.
+  const songs = converted !== null && converted.items === found ? converted.songs : NO_SONGS;
 
   const type = (next: string) => {
     setText(next);
@@ -349,7 +369,7 @@ export function SongSearchPage() {
         </Centred>
       );
     } else if (found && found.length > 0) {
-      body = <SearchResultsView onPlayed={openPlayerSoon} />;
+      body = <SearchResultsView songs={songs} onPlayed={openPlayerSoon} />;
     } else {
       body = <NoResultsSuggestions onPlayed={openPlayerSoon} />;
     }
