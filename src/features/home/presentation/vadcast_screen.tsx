@@ -19,7 +19,6 @@ import {
 import type { DefaultSongModel } from '@/features/home/domain/model/default_model';
 import type { HomeVadcast } from '@/features/home/domain/model/home';
 import { MiniPlayerDock } from '@/features/players/mini_player';
-import { argb } from '@/res/colors';
 import { w } from '@/res/scaling';
 import { VSizes } from '@/res/sizes';
 import { VErrorWidget } from './error_widget';
@@ -28,7 +27,6 @@ import { LoadingWidget } from './loading_widget';
 import { PaginatedHeader } from './paginated_header';
 import { SectionHeader } from './section_header';
 
-const PAGE_GLOW = argb(0xfff9cbe8);
 /** The grid's gap between columns and between rows, in fixed points. */
 const GRID_SPACING = 10;
 /** A cell's width over its height. */
@@ -102,7 +100,7 @@ function VadcastGridPage({ title, firstPage }: VadcastGridPageProps) {
   else if (page.status === 'error') placeholder = <VErrorWidget side={w(111)} message="Error" />;
 
   return (
-    <GradientBackground glowColor={PAGE_GLOW} safeArea statusBarStyle="dark">
+    <GradientBackground safeArea statusBarStyle="dark">
       <View style={styles.fill}>
         <FlatList
           testID="vadcast-grid"

@@ -30,7 +30,6 @@ import { LoadingWidget } from '../loading_widget';
 import { PaginatedHeader } from '../paginated_header';
 import { SectionHeader } from '../section_header';
 
-const PAGE_GLOW = argb(0xfff9cbe8);
 /** The toolkit's darkest grey (shade 900). */
 const GREY_900 = argb(0xff212121);
 /** A tile's height, in fixed points. */
@@ -149,7 +148,7 @@ export function TrendingArtistFullView() {
   );
 
   return (
-    <GradientBackground glowColor={PAGE_GLOW} safeArea statusBarStyle="dark">
+    <GradientBackground safeArea statusBarStyle="dark">
       <FlatList
         testID="trending-artist-list"
         style={styles.fill}
