@@ -12,7 +12,7 @@ import { CoreUtils } from '@/core/utils/core_utils';
 import { log } from '@/core/utils/logger/logger';
 import { runDetached } from '@/core/utils/run_detached';
 import { RoundedBackArrowButton } from '@/core/widgets/buttons/rounded_back_arrow_button';
-import { fixedRowLayout } from '@/core/widgets/fixed_row_list';
+import { useFixedRowLayout, useHeaderLength } from '@/core/widgets/fixed_row_list';
 import { CircularLoader } from '@/core/widgets/loaders';
 import { VadrelImage } from '@/core/widgets/vadrel_image';
 import { VText } from '@/core/widgets/v_text';
@@ -179,13 +179,9 @@ type Suggestions =
   | { readonly status: 'loading' }
   | { readonly status: 'done'; readonly songs: readonly SongModel[] };
 
-const getSuggestionLayout = fixedRowLayout(SUGGESTION_ROW_HEIGHT + SUGGESTION_GAP);
-
 const SuggestionGap = () => <View style={styles.gap} />;
 
-const SuggestionsHeading = () => (
-  <VText text="No results found. Here are some suggestions:" style={styles.heading} />
-);
+const SUGGESTION_LENGTH = SUGGESTION_ROW_HEIGHT + SUGGESTION_GAP;
 
 /**
  * The catalogue's recent songs, offered when a search finds nothing. They are fetched once
@@ -195,6 +191,8 @@ function NoResultsSuggestions({ onPlayed }: { onPlayed: () => void }) {
   const store = useStore();
   const { width } = useScreenSize();
   const [suggestions, setSuggestions] = useState<Suggestions>({ status: 'loading' });
+  const header = useHeaderLength();
+  const getItemLayout = useFixedRowLayout(SUGGESTION_LENGTH, header.length);
 
   useEffect(() => {
     let live = true;
@@ -257,9 +255,13 @@ function NoResultsSuggestions({ onPlayed }: { onPlayed: () => void }) {
       testID="search-suggestions"
       data={suggestions.songs}
       keyExtractor={(song, index) => `${index}-${song.id ?? ''}`}
-      ListHeaderComponent={SuggestionsHeading}
+      ListHeaderComponent={
+        <View onLayout={header.onLayout}>
+          <VText text="No results found. Here are some suggestions:" style={styles.heading} />
+        </View>
+      }
       ItemSeparatorComponent={SuggestionGap}
-      getItemLayout={getSuggestionLayout}
+      getItemLayout={getItemLayout}
       contentContainerStyle={styles.suggestions}
       renderItem={({ item }) => (
         <Pressable
