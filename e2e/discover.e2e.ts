@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import { createSeed, SEEDED_LOGINS } from '../standin/seed';
 import {
   check,
@@ -10,37 +8,13 @@ import {
   type AppDriver,
 } from './harness';
 import { installMediaProbe } from './media_probe';
+import { rowIds, seeTextIn, visible } from './page_reading';
 
 const [listener] = SEEDED_LOGINS;
 const seed = createSeed();
 const titleOf = (id: string) => seed.songs.find((song) => song.id === id)?.title ?? id;
 const songsOf = (playlistId: string) =>
   seed.playlists.find((playlist) => playlist.id === playlistId)?.songIds ?? [];
-
-const visible = (page: Page, testId: string) =>
-  page.getByTestId(testId).filter({ visible: true }).last();
-
-const miniPlayerTitle = async (page: Page) =>
-  ((await visible(page, 'mini-player-title').textContent()) ?? '').trim();
-
-async function seeMiniPlayer(page: Page, title: string) {
-  await eventually(
-    async () =>
-      (await page.getByTestId('mini-player-title').count()) > 0 &&
-      (await miniPlayerTitle(page)) === title,
-    `The mini player did not show "${title}"`,
-    STEP_TIMEOUT,
-  );
-}
-
-/** The song rows a page shows, by song id, in order. */
-async function rowIds(page: Page): Promise<string[]> {
-  const ids = await page
-    .locator('[data-testid^="detailed-card-"]')
-    .filter({ visible: true })
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.replace('detailed-card-', ''));
-}
 
 async function signIn(app: AppDriver) {
   await app.signIn(listener!.email, listener!.password);
@@ -78,7 +52,7 @@ e2e(
       `No genre page reached the service: ${requests.join(' | ')}`,
     );
     await visible(page, 'detailed-card-song-14').click();
-    await seeMiniPlayer(page, titleOf('song-14'));
+    await seeTextIn(page, 'mini-player-title', titleOf('song-14'));
     // The genre page plays without opening the full-screen player.
     check(app.path() === '/discovery/discoveryList', `The tap left the genre page: ${app.path()}`);
     checkAllCallsKnown(requests);
@@ -102,7 +76,7 @@ e2e(
     await third.waitFor({ timeout: STEP_TIMEOUT });
     const title = ((await third.textContent()) ?? '').trim();
     await visible(page, 'album-row-2').click();
-    await seeMiniPlayer(page, title);
+    await seeTextIn(page, 'mini-player-title', title);
 
     // From the full-screen player's artist line to the artist's page.
     await visible(page, 'mini-player-title').click();

@@ -3,6 +3,15 @@ import type { Page } from 'playwright-core';
 import { createSeed, SEEDED_LOGINS } from '../standin/seed';
 import { check, checkAllCallsKnown, e2e, eventually, STEP_TIMEOUT } from './harness';
 import { installMediaProbe } from './media_probe';
+import {
+  button,
+  createPlaylistFromPlayer,
+  pauseIfPlaying,
+  rowIds,
+  seeTextIn,
+  textOf,
+  visible,
+} from './page_reading';
 
 const [listener] = SEEDED_LOGINS;
 const seed = createSeed();
@@ -11,39 +20,6 @@ const ada = seed.accounts.find((account) => account.email === listener!.email)!;
 const playedBefore = new Set(seed.history.filter((h) => h.userId === ada.uId).map((h) => h.songId));
 const likedBefore = seed.likes.filter((l) => l.userId === ada.uId).map((l) => l.songId);
 const playlistsBefore = seed.userPlaylists.filter((p) => p.userId === ada.uId).length;
-
-const visible = (page: Page, testId: string) =>
-  page.getByTestId(testId).filter({ visible: true }).last();
-
-const textOf = async (page: Page, testId: string) =>
-  ((await visible(page, testId).textContent()) ?? '').trim();
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
-
-/** The song rows a page shows, by song id. */
-async function rowIds(page: Page): Promise<string[]> {
-  const ids = await page
-    .locator('[data-testid^="detailed-card-"]')
-    .filter({ visible: true })
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.replace('detailed-card-', ''));
-}
-
-async function seeTitle(page: Page, testId: string, title: string) {
-  await eventually(
-    async () =>
-      (await page.getByTestId(testId).count()) > 0 && (await textOf(page, testId)) === title,
-    `"${title}" did not show in ${testId}`,
-    STEP_TIMEOUT,
-  );
-}
-
-async function pauseIfPlaying(page: Page) {
-  const pause = button(page, 'Pause');
-  if ((await pause.count()) > 0) await pause.click();
-  await button(page, 'Play').waitFor({ timeout: STEP_TIMEOUT });
-}
 
 /** Opens a Library card's category page and waits for exactly these songs. */
 async function openCategory(page: Page, card: string, wanted: readonly string[]) {
@@ -79,11 +55,11 @@ e2e(
       STEP_TIMEOUT,
     );
     await page.getByTestId(`song-card-${played}`).filter({ visible: true }).first().click();
-    await seeTitle(page, 'mini-player-title', titleOf(played));
+    await seeTextIn(page, 'mini-player-title', titleOf(played));
 
     // The player: on to the next song of the row, which is liked, then filed in a new playlist.
     await visible(page, 'mini-player-title').click();
-    await seeTitle(page, 'main-player-title', titleOf(played));
+    await seeTextIn(page, 'main-player-title', titleOf(played));
     await pauseIfPlaying(page);
     await button(page, 'Next').click();
     let liked = '';
@@ -105,12 +81,7 @@ e2e(
         STEP_TIMEOUT,
       );
     }
-    await button(page, 'Add to playlist').click();
-    await app.see('Save 1 Song to playlist');
-    await app.tap('New Playlist');
-    await app.fill('Name', 'Night Drive');
-    await app.tap('Create');
-    await app.notSee('Create');
+    await createPlaylistFromPlayer(app, page, 'Night Drive');
     await button(page, 'Close').click();
     await app.notSee('Save 1 Song to playlist');
     await button(page, 'Close player').click();
@@ -127,7 +98,7 @@ e2e(
     await openCategory(page, 'library-card-recently-played', recently);
     await app.see(`${recently.length}  songs`);
     await visible(page, `detailed-card-${played}`).click();
-    await seeTitle(page, 'mini-player-title', titleOf(played));
+    await seeTextIn(page, 'mini-player-title', titleOf(played));
     await visible(page, 'page-back-arrow').click();
 
     await openCategory(page, 'library-card-liked-songs', likedNow);

@@ -4,6 +4,14 @@ import { TRACK_SECONDS } from '../standin/media_routes';
 import { createSeed, SEEDED_LOGINS } from '../standin/seed';
 import { check, checkAllCallsKnown, e2e, eventually, STEP_TIMEOUT } from './harness';
 import { installMediaProbe } from './media_probe';
+import {
+  button,
+  createPlaylistFromPlayer,
+  pauseIfPlaying,
+  seeTextIn,
+  textOf,
+  visible,
+} from './page_reading';
 
 const [listener] = SEEDED_LOGINS;
 
@@ -15,34 +23,6 @@ async function queueIds(page: Page): Promise<string[]> {
     .locator('[data-testid^="up-next-card-"]')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
   return ids.map((id) => id.replace('up-next-card-', ''));
-}
-
-const visible = (page: Page, testId: string) =>
-  page.getByTestId(testId).filter({ visible: true }).last();
-
-const textOf = async (page: Page, testId: string) =>
-  ((await visible(page, testId).textContent()) ?? '').trim();
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
-
-/** The full-screen player's title, once it shows this one. */
-async function seeTitle(page: Page, title: string) {
-  await eventually(
-    async () => (await textOf(page, 'main-player-title')) === title,
-    `The full-screen player did not show "${title}"`,
-    STEP_TIMEOUT,
-  );
-}
-
-/**
- * The stand-in's tracks last a few seconds and a list plays on by itself: each step pauses
- * first, so the item under test is the one the step started with.
- */
-async function pauseIfPlaying(page: Page) {
-  const pause = button(page, 'Pause');
-  if ((await pause.count()) > 0) await pause.click();
-  await button(page, 'Play').waitFor({ timeout: STEP_TIMEOUT });
 }
 
 /** The like count as the like section writes it: "N like" or "N likes". */
@@ -91,7 +71,7 @@ e2e(
 
     // A tap on the bar opens the player over Home; the address stays Home's.
     await visible(page, 'mini-player-title').click();
-    await seeTitle(page, 'Copper Skyline');
+    await seeTextIn(page, 'main-player-title', 'Copper Skyline');
     check(app.path() === '/nav', `The player moved the address to ${app.path()}`);
     const total = `00:${String(TRACK_SECONDS).padStart(2, '0')}`;
     await eventually(
@@ -112,7 +92,7 @@ e2e(
     const skipTo = at < ids.length - 1 ? ids[at + 1]! : ids[at - 1]!;
     await button(page, at < ids.length - 1 ? 'Next' : 'Previous').click();
     const skipped = titleOf(skipTo);
-    await seeTitle(page, skipped);
+    await seeTextIn(page, 'main-player-title', skipped);
     await pauseIfPlaying(page);
 
     // A like goes to the song now playing, and its count is still there after reopening.
@@ -129,7 +109,7 @@ e2e(
     );
     await button(page, 'Close player').click();
     await visible(page, 'mini-player-title').click();
-    await seeTitle(page, skipped);
+    await seeTextIn(page, 'main-player-title', skipped);
     await eventually(
       async () => (await likeCount(page)) === before + 1,
       'The like was gone after reopening the player',
@@ -137,14 +117,7 @@ e2e(
     );
 
     // Into a new playlist: create it from the sheet, then add the song to it.
-    await button(page, 'Add to playlist').click();
-    await app.see('Save 1 Song to playlist');
-    await app.tap('New Playlist');
-    await app.fill('Name', 'Night Drive');
-    await app.tap('Create');
-    // "Playlist created" shows until the list has been asked again, which is quick here: the
-    // dialog closes and the sheet lists the new playlist.
-    await app.notSee('Create');
+    await createPlaylistFromPlayer(app, page, 'Night Drive');
     await app.tap('Night Drive');
     await app.see('Song added to playlist');
     await app.tap('OK');

@@ -3,15 +3,10 @@ import type { Page } from 'playwright-core';
 import { createSeed, SEEDED_LOGINS } from '../standin/seed';
 import { check, checkAllCallsKnown, e2e, eventually, STEP_TIMEOUT } from './harness';
 import { installMediaProbe } from './media_probe';
+import { textOf, visible } from './page_reading';
 
 const [listener] = SEEDED_LOGINS;
 const wanted = createSeed().songs.find((song) => song.id === 'song-14')!;
-
-const visible = (page: Page, testId: string) =>
-  page.getByTestId(testId).filter({ visible: true }).last();
-
-const textOf = async (page: Page, testId: string) =>
-  ((await visible(page, testId).textContent()) ?? '').trim();
 
 async function search(page: Page, text: string) {
   const field = visible(page, 'song-search-field');
