@@ -1,2 +1,295 @@
-// Filled in with the document stores: expo-sqlite's async API over better-sqlite3 in memory.
-export {};
+/**
+ * expo-sqlite's async API over better-sqlite3 in memory, so the app's own SQL runs on a real
+ * SQLite engine in Jest. jest.config.js maps 'expo-sqlite' here.
+ *
+ * It keeps state as a device keeps files: opening the same directory and name again in one
+ * test file reaches the same data, until `resetDatabases()`. Like the device's SQLite module,
+ * opening creates a missing directory inside the app's own directories (documents, cache) and
+ * fails for one it cannot create (anywhere else) or one a test marked unwritable.
+ *
+ * Each connection (an opened `SQLiteDatabase`, or the one an exclusive transaction opens)
+ * shares the file's one handle. While a connection has a transaction open, the others wait,
+ * as they would for the file's lock; queries of the same connection go on, as on the device.
+ */
+import Sqlite from 'better-sqlite3';
+import { Directory, Paths } from 'expo-file-system';
+
+export type SQLiteBindValue = string | number | null | boolean | Uint8Array;
+export type SQLiteBindParams = Record<string, SQLiteBindValue> | SQLiteBindValue[];
+export type SQLiteVariadicBindParams = SQLiteBindValue[];
+export interface SQLiteRunResult {
+  lastInsertRowId: number;
+  changes: number;
+}
+export interface SQLiteOpenOptions {
+  enableChangeListener?: boolean;
+  useNewConnection?: boolean;
+}
+
+/** Where databases go when no directory is given (the iOS layout: documents/SQLite). */
+export const defaultDatabaseDirectory = `${Paths.document.uri}SQLite`;
+
+/** The device's error for a failed SQLite call: its code and the engine's message. */
+class SQLiteCallError extends Error {
+  readonly code = 'ERR_INTERNAL_SQLITE_ERROR';
+  constructor(call: string, cause: unknown) {
+    super(
+      `Call to function 'NativeStatement.${call}' has been rejected.\n→ Caused by: ${
+        cause instanceof Error ? cause.message : String(cause)
+      }`,
+    );
+    this.name = 'Error';
+  }
+}
+
+class DatabaseFile {
+  readonly handle: Sqlite.Database;
+  private readonly statements = new Map<string, Sqlite.Statement>();
+  /** The connection with an open transaction, and what the others wait on. */
+  private owner: SQLiteDatabase | null = null;
+  private ownerGone: Promise<void> = Promise.resolve();
+  private releaseOwner: () => void = () => {};
+
+  constructor() {
+    this.handle = new Sqlite(':memory:');
+  }
+
+  statement(source: string): Sqlite.Statement {
+    let statement = this.statements.get(source);
+    if (!statement) {
+      statement = this.handle.prepare(source);
+      this.statements.set(source, statement);
+    }
+    return statement;
+  }
+
+  async enter(connection: SQLiteDatabase): Promise<void> {
+    while (this.owner !== null && this.owner !== connection) await this.ownerGone;
+  }
+
+  /** After each call: whoever left a transaction open holds the file until it ends. */
+  settle(connection: SQLiteDatabase): void {
+    if (this.handle.inTransaction) {
+      if (this.owner === null) {
+        this.owner = connection;
+        this.ownerGone = new Promise((done) => (this.releaseOwner = done));
+      }
+    } else if (this.owner !== null) {
+      this.owner = null;
+      this.releaseOwner();
+    }
+  }
+
+  /** A connection that closes inside its transaction loses it, as on the device. */
+  abandon(connection: SQLiteDatabase): void {
+    if (this.owner !== connection) return;
+    if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
+    this.settle(connection);
+  }
+}
+
+const files = new Map<string, DatabaseFile>();
+const unwritable = new Set<string>();
+
+/** A file path from a "file://" URI or a plain path, without trailing slashes. */
+function filePath(location: string): string {
+  const path = location.startsWith('file://')
+    ? decodeURIComponent(location.slice('file://'.length))
+    : location;
+  return path.replace(/\/+$/, '') || '/';
+}
+
+const within = (path: string, dir: string) => path === dir || path.startsWith(`${dir}/`);
+
+/** Fails as the device does for a directory it cannot write, else makes sure it exists. */
+function prepareDirectory(databasePath: string, directory: string): void {
+  const dir = filePath(directory);
+  const refuse = (reason: string) => {
+    throw new Error(`Could not open database ${databasePath}. ${reason}`);
+  };
+  if ([...unwritable].some((marked) => within(dir, marked))) {
+    refuse(`Couldn't create directory '${dir}'. Permission denied`);
+  }
+  const uri = `file://${dir.split('/').map(encodeURIComponent).join('/')}`;
+  const folder = new Directory(uri);
+  if (folder.exists) return;
+  const appDirectories = [Paths.document.uri, Paths.cache.uri].map(filePath);
+  if (!appDirectories.some((own) => within(dir, own))) {
+    refuse(`Couldn't create directory '${dir}'`);
+  }
+  folder.create({ intermediates: true, idempotent: true });
+}
+
+function bindable(value: unknown): unknown {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value === undefined) return null;
+  if (value instanceof Uint8Array) return Buffer.from(value);
+  return value;
+}
+
+/** expo-sqlite takes variadic values, one array, or one object keyed with "$", ":" or "@". */
+function bindParams(params: unknown[]): unknown[] {
+  const only = params.length === 1 ? params[0] : undefined;
+  if (Array.isArray(only)) return only.map(bindable);
+  if (typeof only === 'object' && only !== null && !(only instanceof Uint8Array)) {
+    const named: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(only)) {
+      named[name.replace(/^[$:@]/, '')] = bindable(value);
+    }
+    return [named];
+  }
+  return params.map(bindable);
+}
+
+function rowOf<T>(row: unknown): T {
+  if (typeof row !== 'object' || row === null) return row as T;
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(row)) {
+    out[name] = Buffer.isBuffer(value) ? new Uint8Array(value) : value;
+  }
+  return out as T;
+}
+
+export class SQLiteDatabase {
+  private closed = false;
+
+  constructor(
+    readonly databasePath: string,
+    readonly options: SQLiteOpenOptions,
+    private readonly file: DatabaseFile,
+  ) {}
+
+  /** Runs one call on the file after a hop, as a native call does, with the device's errors. */
+  private async call<T>(name: string, work: (handle: Sqlite.Database) => T): Promise<T> {
+    await Promise.resolve();
+    if (this.closed) throw new Error('Access to closed resource');
+    await this.file.enter(this);
+    if (this.closed) throw new Error('Access to closed resource');
+    try {
+      return work(this.file.handle);
+    } catch (error) {
+      throw new SQLiteCallError(name, error);
+    } finally {
+      this.file.settle(this);
+    }
+  }
+
+  execAsync(source: string): Promise<void> {
+    return this.call('execAsync', (handle) => void handle.exec(source));
+  }
+
+  runAsync(source: string, ...params: unknown[]): Promise<SQLiteRunResult> {
+    return this.call('runAsync', () => {
+      const statement = this.file.statement(source);
+      if (statement.reader) {
+        statement.all(...bindParams(params));
+        return { lastInsertRowId: 0, changes: 0 };
+      }
+      const info = statement.run(...bindParams(params));
+      return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
+    });
+  }
+
+  getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
+    return this.call('getFirstAsync', () => {
+      const statement = this.file.statement(source);
+      if (!statement.reader) {
+        statement.run(...bindParams(params));
+        return null;
+      }
+      const row: unknown = statement.get(...bindParams(params));
+      return row === undefined ? null : rowOf<T>(row);
+    });
+  }
+
+  getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
+    return this.call('getAllAsync', () => {
+      const statement = this.file.statement(source);
+      if (!statement.reader) {
+        statement.run(...bindParams(params));
+        return [];
+      }
+      return statement.all(...bindParams(params)).map((row) => rowOf<T>(row));
+    });
+  }
+
+  /** Not exclusive: other calls of this connection run inside the transaction. */
+  async withTransactionAsync(task: () => Promise<void>): Promise<void> {
+    try {
+      await this.execAsync('BEGIN');
+      await task();
+      await this.execAsync('COMMIT');
+    } catch (error) {
+      await this.execAsync('ROLLBACK');
+      throw error;
+    }
+  }
+
+  /** On a connection of its own: the task must run its queries on `txn`. */
+  async withExclusiveTransactionAsync(task: (txn: SQLiteDatabase) => Promise<void>): Promise<void> {
+    const txn = new SQLiteDatabase(this.databasePath, { ...this.options }, this.file);
+    let failure: { error: unknown } | null = null;
+    try {
+      await txn.execAsync('BEGIN');
+      await task(txn);
+      await txn.execAsync('COMMIT');
+    } catch (error) {
+      failure = { error };
+      await txn.execAsync('ROLLBACK').catch(() => undefined);
+    } finally {
+      await txn.closeAsync();
+    }
+    if (failure) throw failure.error;
+  }
+
+  async closeAsync(): Promise<void> {
+    await Promise.resolve();
+    if (this.closed) throw new Error('Access to closed resource');
+    this.closed = true;
+    this.file.abandon(this);
+  }
+}
+
+export async function openDatabaseAsync(
+  databaseName: string,
+  options: SQLiteOpenOptions = {},
+  directory: string = defaultDatabaseDirectory,
+): Promise<SQLiteDatabase> {
+  await Promise.resolve();
+  if (databaseName === ':memory:') {
+    return new SQLiteDatabase(databaseName, options, new DatabaseFile());
+  }
+  const databasePath = `${directory.replace(/\/*$/, '')}/${databaseName.replace(/^\/+/, '')}`;
+  prepareDirectory(databasePath, directory);
+  const key = filePath(databasePath);
+  let file = files.get(key);
+  if (!file) {
+    file = new DatabaseFile();
+    files.set(key, file);
+  }
+  return new SQLiteDatabase(databasePath, options, file);
+}
+
+// Test hooks.
+
+/** Forgets every database file and every unwritable mark: the next open starts empty. */
+export function resetDatabases(): void {
+  for (const file of files.values()) file.handle.close();
+  files.clear();
+  unwritable.clear();
+}
+
+/** Makes opening fail for this directory and everything under it, until `resetDatabases()`. */
+export function markDirectoryUnwritable(directory: string): void {
+  unwritable.add(filePath(directory));
+}
+
+/**
+ * The better-sqlite3 handle behind a database file (given as its path or "file://" URI), for a
+ * test that reads the table directly or plants a fault such as a trigger that aborts.
+ */
+export function rawDatabase(location: string): Sqlite.Database {
+  const file = files.get(filePath(location));
+  if (!file) throw new Error(`No database has been opened at ${location}`);
+  return file.handle;
+}
