@@ -8,7 +8,11 @@ module.exports = defineConfig([
   {
     // The response mappers' names begin with "use" but they are no hooks: the rule is off only
     // where they are defined and called. New network helpers that call them join this list.
-    files: ['src/core/utils/api.ts', 'src/features/*/data/network/*_helper.ts'],
+    files: [
+      'src/core/utils/api.ts',
+      'src/features/*/data/network/*_helper.ts',
+      'src/features/*/data/*_helper.ts',
+    ],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {

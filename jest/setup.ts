@@ -3,6 +3,7 @@ import { configure } from '@testing-library/react-native';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { VadrelApi } from '@/core/utils/network/api';
 import { closeOpenServers } from './support/local_server';
 
 // Put Node's own networking back (jest-expo installs expo's stub fetch).
@@ -16,6 +17,10 @@ for (const [name, value] of Object.entries(kept)) {
 // store build, which has no ExpoGo module: take it out of the mocked set.
 const { NativeModulesProxy } = require('expo-modules-core') as typeof import('expo-modules-core');
 delete NativeModulesProxy.ExpoGo;
+
+// A view that calls the service in a test without a server of its own meets a closed port on
+// this machine, never the real service.
+VadrelApi.setHosts({ serviceHost: 'http://127.0.0.1:9', secondHost: 'http://127.0.0.1:9' });
 
 jest.mock(
   'react-native-safe-area-context',

@@ -13,12 +13,16 @@ import { StatusContent } from '@/features/status/domain/model/status_content';
 import { RouterScopeContext, type RouterScope } from '@/routing/navigation';
 import type { ScreenRegistry } from '@/routing/route_def';
 import { accountMap } from '@test/support/account_pages';
+import { localServiceForFile } from '@test/support/local_service';
 import { createTestStore } from '@test/support/render_app';
 import { restoreSession } from '@test/support/session';
 import { currentRouteName, testNavigation } from '@test/support/test_stack';
 import { UserAvatar } from './user_avatar';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
+
+/** The status service, with no statuses for anyone. */
+localServiceForFile({ handler: () => ({ status: 200, body: '{"data": []}' }) });
 
 function StatusPage({ route }: { route: RouteProp<ParamListBase> }) {
   const shown = (route.params as { record?: { captions: string[] } } | undefined)?.record;
@@ -77,7 +81,7 @@ async function renderAvatar(account: UserAccount) {
   /** The statuses changing to these, as a new fetch would give them. */
   const answerStatuses = async (list: StatusContent[]) => {
     await act(() => {
-      client.setQueryData(fetchStatusProvider(account.uId).queryKey, list);
+      client.setQueryData(fetchStatusProvider(store, account.uId).queryKey, list);
     });
     await statusesSettled(client);
   };

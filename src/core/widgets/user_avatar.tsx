@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import {
   Pressable,
@@ -91,7 +91,8 @@ function openAvatarMenu(at: { x: number; y: number }): Promise<MenuChoice | unde
  */
 export function UserAvatar() {
   const account = useAtomValue(currentAuthState)?.account ?? null;
-  const statuses = useQuery(fetchStatusProvider(account?.uId ?? null));
+  const store = useStore();
+  const statuses = useQuery(fetchStatusProvider(store, account?.uId ?? null));
   const navigation = useAppNavigation();
   const picture = account?.profileImage?.[0] ?? '';
   const avatar = <UserProfileAvatarContainer imageUrl={picture} size={45} />;
