@@ -10,6 +10,12 @@ import type { AppStore } from '@/core/providers/app_store';
 import { LogLevel } from '@/core/utils/logger/logger';
 import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
 import { encodeSession, UserAccount } from '@/features/auth/domain/model/user_account';
+import { Paths } from 'expo-file-system';
+import { markDirectoryUnwritable, resetDatabases } from '@test/fakes/expo_sqlite';
+import { authServiceProvider } from '@/features/auth/application/auth_service';
+import { chatLocalRepositoryProvider } from '@/features/chat/data/repository/chat_local_repository';
+import { Message } from '@/features/chat/domain/model/message';
+import { statusLocalRepositoryProvider } from '@/features/status/data/repository/status_local_repository';
 import { pageManagerProvider } from '@/features/home/audio_helper/page_manager';
 import { AudioUnavailableError, setUpAudio } from '@/features/home/audio_helper/service_locator';
 import { appScreensProvider } from '@/routing/app_route';
@@ -75,6 +81,14 @@ function steps(events: string[], overrides: Partial<StartUpSteps> = {}): StartUp
       await defaultStartUpSteps.restoreSession(store);
       events.push('restored');
     },
+    openStatusStore: async () => {
+      events.push('status store');
+      return null;
+    },
+    openChatStore: async () => {
+      events.push('chat store');
+      return null;
+    },
     setUpAudio: async () => {
       events.push('audio');
     },
@@ -127,7 +141,9 @@ describe('start-up', () => {
       'store',
       'restore',
       'restored',
+      'status store',
       'audio',
+      'chat store',
       'notifications',
     ]);
     expect(started.store.get(authRepositoryProvider).currentUser).toBeNull();
@@ -254,6 +270,53 @@ describe('start-up', () => {
     } finally {
       delete slot.vadrelStartUp;
     }
+  });
+});
+
+describe('the on-device stores', () => {
+  const deviceStores = {
+    openStatusStore: defaultStartUpSteps.openStatusStore,
+    openChatStore: defaultStartUpSteps.openChatStore,
+  };
+  afterEach(() => resetDatabases());
+
+  test('open in the documents directory and are in their providers when the root view runs', async () => {
+    const { store } = await startUp(steps([], deviceStores));
+    const chat = store.get(chatLocalRepositoryProvider);
+    const status = store.get(statusLocalRepositoryProvider);
+    expect(chat.database.path).toBe(
+      `${decodeURI(new URL(Paths.document.uri).pathname)}vadrel_chat.db`,
+    );
+    expect(status.database.path).toMatch(/\/vadrel\.db$/);
+    const message = new Message({
+      eventName: 'EVENT_sendMessage',
+      contextUser: 'u2',
+      message: 'hi',
+      success: true,
+    });
+    await chat.addChat(message, 'u2');
+    await expect(chat.store.get('u2')).resolves.toEqual([message.toMap()]);
+  });
+
+  test('a store that cannot be opened leaves its provider "not implemented"; the app and sign-out still work', async () => {
+    markDirectoryUnwritable(Paths.document.uri);
+    const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+    storeSession(true);
+    const starting = startUp(steps([], deviceStores));
+    await renderRoot(starting);
+    await advance(0);
+    expect(screen.getByText('splash page')).toBeOnTheScreen();
+    const { store } = await starting;
+    expect(() => store.get(chatLocalRepositoryProvider)).toThrow('not implemented');
+    expect(() => store.get(statusLocalRepositoryProvider)).toThrow('not implemented');
+    // Each failure is printed, as a store's opening does.
+    expect(printed.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringContaining('vadrel.db'),
+      expect.stringContaining('vadrel_chat.db'),
+    ]);
+    printed.mockRestore();
+    await act(() => store.get(authServiceProvider).signOut());
+    expect(store.get(authRepositoryProvider).currentUser).toBeNull();
   });
 });
 

@@ -6,7 +6,15 @@ import { log } from '@/core/utils/logger/logger';
 import { VadrelNotificationHelper } from '@/core/utils/notification/notification_helper';
 import { runDetached } from '@/core/utils/run_detached';
 import { authRepositoryProvider } from '@/features/auth/data/repository/auth_repository';
+import {
+  ChatLocalRepository,
+  chatLocalRepositoryProvider,
+} from '@/features/chat/data/repository/chat_local_repository';
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
+import {
+  StatusLocalRepository,
+  statusLocalRepositoryProvider,
+} from '@/features/status/data/repository/status_local_repository';
 import { poppinsFonts } from '@/theme/base_theme';
 
 /** How long the first screen waits for its typeface before it shows with the system's. */
@@ -24,6 +32,10 @@ export interface StartUpSteps {
   bootstrap(): void;
   createStore(): AppStore;
   restoreSession(store: AppStore): Promise<void>;
+  /** Opens the status store; none when it cannot be opened (the failure is printed). */
+  openStatusStore(): Promise<StatusLocalRepository | null>;
+  /** Opens the chat store; none when it cannot be opened (the failure is printed). */
+  openChatStore(): Promise<ChatLocalRepository | null>;
   /** The audio session and the app's audio handler; never fails (the app runs without it). */
   setUpAudio(store: AppStore): Promise<void>;
   startNotifications(): Promise<void>;
@@ -66,15 +78,29 @@ export const defaultStartUpSteps: StartUpSteps = {
   bootstrap: () => AppBootstrap.bootstrap(),
   createStore: () => appStore,
   restoreSession: (store) => store.get(authRepositoryProvider).initializeCurrentUser(),
+  openStatusStore: () => StatusLocalRepository.initialize(),
+  openChatStore: () => ChatLocalRepository.initialize(),
   setUpAudio: (store) => setUpAudio(store),
   startNotifications: () => VadrelNotificationHelper.initializeNotification(),
   loadFonts: () => loadFontsWithin(() => Font.loadAsync(poppinsFonts)),
 };
 
+/** Runs one store's opening; should it throw after all, the app goes on without that store. */
+async function openStore<T>(what: string, open: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await open();
+  } catch (error) {
+    log.e(`The ${what} store did not open: ${error instanceof Error ? error.name : typeof error}`);
+    return null;
+  }
+}
+
 /**
  * From process start to the moment the root view may render, in this order: the marker
- * lines, the process hooks, the store, the session restore, the audio handler, then (not
- * awaited) the local notifications. The typeface loads meanwhile and is waited for last.
+ * lines, the process hooks, the store, the session restore, the status store, the audio
+ * handler, the chat store, then (not awaited) the local notifications. The typeface loads
+ * meanwhile and is waited for last. Each on-device store that opened is set into its
+ * provider; one that did not leaves its provider failing with "not implemented".
  */
 export async function startUp(steps: StartUpSteps = defaultStartUpSteps): Promise<StartedApp> {
   steps.print('########');
@@ -88,10 +114,13 @@ export async function startUp(steps: StartUpSteps = defaultStartUpSteps): Promis
     // The restore catches its own failures; should one still escape, start signed out.
     log.e(`Session restore failed: ${error instanceof Error ? error.name : typeof error}`);
   }
-  // The on-device stores open around the audio handler, each awaited and each set into its
-  // provider only when it opened: the status store and the profile store before it, the chat
-  // store after it.
+  // The on-device stores open around the audio handler, each awaited: the status store (and
+  // the profile store) before it, the chat store after it.
+  const statusStore = await openStore('status', () => steps.openStatusStore());
   await steps.setUpAudio(store);
+  const chatStore = await openStore('chat', () => steps.openChatStore());
+  if (statusStore) store.set(statusLocalRepositoryProvider, statusStore);
+  if (chatStore) store.set(chatLocalRepositoryProvider, chatStore);
   // Browser-test builds only. A normal build folds the condition and drops the branch, and the
   // module with it: a static import would keep the module in every bundle.
   if (process.env.EXPO_PUBLIC_VADREL_PLAYBACK_PROBE === '1') {

@@ -1,4 +1,6 @@
-import { autoDisposeProvider } from '@/core/providers/provider';
+import { autoDisposeProvider, NotImplementedError, type Getter } from '@/core/providers/provider';
+import { chatLocalRepositoryProvider } from '@/features/chat/data/repository/chat_local_repository';
+import { statusLocalRepositoryProvider } from '@/features/status/data/repository/status_local_repository';
 import {
   AuthRepository,
   authRepositoryProvider,
@@ -23,12 +25,16 @@ function start(step: () => Promise<void>): Promise<void> {
   }
 }
 
+// The sign-out under way for each account repository: several callers that meet an expired
+// session at once (a batch of chat messages, say) share one sign-out.
+const signingOut = new WeakMap<AuthRepository, Promise<void>>();
+
 /**
  * The full sign-out: the local sign-out (every secure-storage entry, then no account), the
  * status record and the chat store. A store that did not open at start is passed as null
  * and skipped, so signing out always works. Every step is started at once, in that order;
  * when one fails, the sign-out fails with the first error after all have finished, and the
- * others' effects stay.
+ * others' effects stay. A sign-out asked for while one is under way joins it.
  */
 export class AuthService {
   constructor(
@@ -37,7 +43,17 @@ export class AuthService {
     private readonly chatLocalRepository: ChatStoreClearing | null = null,
   ) {}
 
-  async signOut(): Promise<void> {
+  signOut(): Promise<void> {
+    const running = signingOut.get(this.authRepository);
+    if (running) return running;
+    const run = this.runSignOut().finally(() => {
+      if (signingOut.get(this.authRepository) === run) signingOut.delete(this.authRepository);
+    });
+    signingOut.set(this.authRepository, run);
+    return run;
+  }
+
+  private async runSignOut(): Promise<void> {
     const status = this.statusLocalRepository;
     const chat = this.chatLocalRepository;
     const steps: Promise<void>[] = [start(() => this.authRepository.logOutUser())];
@@ -49,8 +65,22 @@ export class AuthService {
   }
 }
 
-// The status and chat stores join here once their providers exist.
+/** A store that did not open at start reads as none. */
+function openedStore<T>(get: Getter, store: (get: Getter) => T): T | null {
+  try {
+    return store(get);
+  } catch (error) {
+    if (error instanceof NotImplementedError) return null;
+    throw error;
+  }
+}
+
 export const authServiceProvider = autoDisposeProvider(
-  (get) => new AuthService(get(authRepositoryProvider)),
+  (get) =>
+    new AuthService(
+      get(authRepositoryProvider),
+      openedStore(get, (g) => g(statusLocalRepositoryProvider)),
+      openedStore(get, (g) => g(chatLocalRepositoryProvider)),
+    ),
   { debugLabel: 'authServiceProvider' },
 );
