@@ -3,7 +3,17 @@
  * types are the ones the app decodes; a few list items carry the keys of two records at once
  * where two of the app's decoders read the same call.
  */
-import type { Account, Album, Playlist, Song, StandinState, UserPlaylist, Vadcast } from './state';
+import { coverSvg } from './media';
+import type {
+  Account,
+  Album,
+  Playlist,
+  Song,
+  StandinState,
+  Status,
+  UserPlaylist,
+  Vadcast,
+} from './state';
 
 /** Where the stand-in serves its own media. */
 export interface MediaUrls {
@@ -205,4 +215,30 @@ export function userPlaylistRecord(playlist: UserPlaylist) {
     name: playlist.name,
     dateCreated: playlist.dateCreated,
   };
+}
+
+/**
+ * A person as the chat's people search lists them: every detail the app keeps of a person it
+ * can message, the genres as a list and the e-mail included.
+ */
+export function personRecord(account: Account, urls: MediaUrls) {
+  return {
+    isArtist: account.isArtist,
+    uId: account.uId,
+    profileImage: pictures(account, urls),
+    username: account.username,
+    stageName: account.stageName,
+    // Nobody's e-mail address is handed to other people.
+    useremail: '',
+    verified: account.verified,
+    genre: [...account.genre],
+    followers: account.followers,
+    following: account.following,
+    openToChat: account.openToChat,
+  };
+}
+
+/** One status: its caption and its picture, drawn from the caption, inline. */
+export function statusRecord(status: Status) {
+  return { caption: status.caption, contentUrl: inline(coverSvg(status.caption, status.hue)) };
 }

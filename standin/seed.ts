@@ -97,6 +97,22 @@ export interface SeedComment {
   readonly dateCreated: string;
 }
 
+/** A status a user has published: a picture drawn from the caption and a hue. */
+export interface SeedStatus {
+  readonly uId: string;
+  readonly caption: string;
+  readonly hue: number;
+}
+
+/** A chat message that waited for its recipient while they were offline, still unread. */
+export interface SeedOfflineMessage {
+  /** The service's message id, a whole number. */
+  readonly id: number;
+  readonly recipient: string;
+  readonly sender: string;
+  readonly text: string;
+}
+
 export interface Seed {
   accounts: SeedAccount[];
   songs: SeedSong[];
@@ -109,6 +125,9 @@ export interface Seed {
   /** Plays per account, oldest first: the "Listen Again" lists. */
   history: { userId: string; songId: string }[];
   comments: SeedComment[];
+  /** Each user's statuses, in the order they are listed. */
+  statuses: SeedStatus[];
+  offlineMessages: SeedOfflineMessage[];
 }
 
 /** The genre tags of uploaded media; a song's "genre" number is its index here. */
@@ -449,6 +468,19 @@ const COMMENTS: SeedComment[] = [
   },
 ];
 
+// Nova has two statuses, Kofi one, the listeners none.
+const STATUSES: SeedStatus[] = [
+  { uId: 'art-nova', caption: 'New single this Friday', hue: 12 },
+  { uId: 'art-nova', caption: 'Studio night', hue: 262 },
+  { uId: 'art-kofi', caption: 'Live set tonight', hue: 188 },
+];
+
+// What Nova wrote to Ada while she was away.
+const OFFLINE_MESSAGES: SeedOfflineMessage[] = [
+  { id: 101, recipient: 'usr-ada', sender: 'art-nova', text: 'Thanks for the kind words!' },
+  { id: 102, recipient: 'usr-ada', sender: 'art-nova', text: 'Any song you want to hear live?' },
+];
+
 export interface SeedOptions {
   /**
    * Generated songs added after the seeded ones ("song-x0001" on), for measuring long lists.
@@ -506,5 +538,7 @@ export function createSeed({ extraSongs = 0 }: SeedOptions = {}): Seed {
     likes: LIKES,
     history: HISTORY,
     comments: COMMENTS,
+    statuses: STATUSES,
+    offlineMessages: OFFLINE_MESSAGES,
   });
 }

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { accountRoutes } from './account_routes';
 import { catalogueRoutes, secondHostRoutes } from './catalogue_routes';
+import { chatRoutes } from './chat_routes';
 import { addressedToLoopback } from './loopback';
 import { avatarOf, coverOf, mediaRoutes } from './media_routes';
 import { mediaUrls } from './records';
@@ -328,6 +329,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           routes: [
             ...accountRoutes(state, urls),
             ...catalogueRoutes(state, urls),
+            ...chatRoutes(state, urls),
             ...mediaRoutes(state),
           ],
           testRoutes: tests,

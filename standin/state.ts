@@ -5,8 +5,10 @@ import {
   type Seed,
   type SeedAlbum,
   type SeedComment,
+  type SeedOfflineMessage,
   type SeedPlaylist,
   type SeedSong,
+  type SeedStatus,
   type SeedVadcast,
 } from './seed';
 
@@ -82,6 +84,11 @@ export interface Playlist extends Omit<SeedPlaylist, 'songIds'> {
   songIds: string[];
 }
 
+export type Status = SeedStatus;
+
+/** A message kept for its recipient until they mark it read. */
+export type OfflineMessage = Omit<SeedOfflineMessage, 'recipient'>;
+
 /** Something the service would have e-mailed; the secret itself is not kept here. */
 export interface OutboxEntry {
   readonly kind: 'verification-code' | 'password-reset';
@@ -130,10 +137,15 @@ export class StandinState {
   readonly history: { userId: string; songId: string }[];
   readonly comments: SeedComment[];
   readonly outbox: OutboxEntry[] = [];
+  /** Every user's statuses, each user's in the order they are listed. */
+  readonly statuses: Status[];
 
   private readonly tokens = new Map<string, string>();
   private readonly codes = new Map<string, PendingCode>();
+  /** Unread offline messages by recipient, oldest first. */
+  private readonly unread = new Map<string, OfflineMessage[]>();
   private nextId = 1;
+  private nextMessageId = 1;
 
   constructor(
     seed: Seed = createSeed(),
@@ -153,6 +165,11 @@ export class StandinState {
     this.likes = seed.likes.map((l) => ({ ...l }));
     this.history = seed.history.map((h) => ({ ...h }));
     this.comments = seed.comments.map((c) => ({ ...c }));
+    this.statuses = seed.statuses.map((st) => ({ ...st }));
+    for (const { recipient, ...message } of seed.offlineMessages) {
+      this.unread.set(recipient, [...(this.unread.get(recipient) ?? []), message]);
+      this.nextMessageId = Math.max(this.nextMessageId, message.id + 1);
+    }
   }
 
   /** A new id with the given prefix, unique within this instance. */
@@ -371,5 +388,40 @@ export class StandinState {
       for (let i = list.length - 1; i >= 0; i--) if (list[i]?.songId === songId) list.splice(i, 1);
     }
     return 'deleted';
+  }
+
+  // Chat and statuses
+
+  statusesOf(uId: string): Status[] {
+    return this.statuses.filter((st) => st.uId === uId);
+  }
+
+  /** The recipient's unread offline messages, oldest first. */
+  unreadFor(recipient: string): readonly OfflineMessage[] {
+    return [...(this.unread.get(recipient) ?? [])];
+  }
+
+  /** Keeps a message for a recipient who is offline; gives it with its new id. */
+  addUnread(recipient: string, sender: string, text: string): OfflineMessage {
+    const message = { id: this.nextMessageId++, sender, text };
+    this.unread.set(recipient, [...(this.unread.get(recipient) ?? []), message]);
+    return message;
+  }
+
+  /**
+   * Marks read the recipient's unread messages from `sender` whose ids are listed; ids of other
+   * senders' messages, of read messages and unknown ids are passed over. Gives the ids marked.
+   */
+  markRead(recipient: string, sender: string, ids: readonly number[]): number[] {
+    const wanted = new Set(ids);
+    const pending = this.unread.get(recipient) ?? [];
+    const marked = pending.filter((m) => m.sender === sender && wanted.has(m.id));
+    if (marked.length > 0) {
+      this.unread.set(
+        recipient,
+        pending.filter((m) => !marked.includes(m)),
+      );
+    }
+    return marked.map((m) => m.id);
   }
 }
