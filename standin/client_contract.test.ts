@@ -33,6 +33,11 @@ import {
 } from '@/features/home/domain/model/home';
 import { TrendingArtist } from '@/features/home/domain/model/trending_artist';
 import { UserPlaylist } from '@/features/home/domain/model/user_playlist';
+import { ChatNetworkHelper } from '@/features/chat/data/network/chat_network_helper';
+import { ChatRepository } from '@/features/chat/data/repository/chat_repository';
+import { ArtistSearch } from '@/features/chat/domain/model/artist_search';
+import { StatusNetworkHelper } from '@/features/status/data/status_network_helper';
+import { StatusRepository } from '@/features/status/data/repository/status_repository';
 import { VadcastRepository } from '@/features/uploads/data/repository/vadcast_repo';
 import { VadcastModel } from '@/features/uploads/domain/model/vadcast';
 import { SEEDED_LOGINS } from './seed';
@@ -534,5 +539,52 @@ describe('reactions to an unknown song', () => {
     expect(await ada.likes.hasUserLiked(UNKNOWN)).toBe(false);
     expect(await ada.home.checkMediaPinStatus(UNKNOWN)).toBe(false);
     expect(await ada.helper.getAllComments(UNKNOWN)).toEqual([]);
+  });
+});
+
+describe('the chat calls and statuses', () => {
+  const standin = standinForBlock();
+  let ada: ChatRepository;
+  const signOuts: string[] = [];
+
+  beforeAll(async () => {
+    const account = await signIn(ADA);
+    ada = new ChatRepository(account.token, new ChatNetworkHelper(), async () => {
+      signOuts.push('sign-out');
+    });
+  });
+
+  test('the people search decodes every person found, and says when there is nobody', async () => {
+    const people = await ada.searchArtist('nova');
+    expect(people).toEqual([expect.any(ArtistSearch)]);
+    expect(people[0]).toMatchObject({ uId: 'art-nova', isArtist: true, openToChat: true });
+    expect(errorText(await failureOf(() => ada.searchArtist('nobody by that name')))).toBe(
+      'No results.',
+    );
+  });
+
+  test("a partner's display details, and the read marks of the messages waiting offline", async () => {
+    const info = await ada.fetchUserInfoById('art-nova');
+    expect(info?.username).toBe('novareed');
+    expect(info?.profileImage).toEqual([nonEmptyText]);
+
+    const waiting = standin().state.unreadFor('usr-ada');
+    await ada.markMessagesAsRead(
+      waiting.map((message) => message.id),
+      'art-nova',
+    );
+    expect(standin().state.unreadFor('usr-ada')).toEqual([]);
+    expect(signOuts).toEqual([]);
+  });
+
+  test("an artist's statuses in order, none for a listener, without a token", async () => {
+    const statuses = new StatusRepository(new StatusNetworkHelper());
+    const nova = await statuses.fetchStatus('art-nova');
+    expect(nova.map((status) => status.caption)).toEqual([
+      'New single this Friday',
+      'Studio night',
+    ]);
+    expect(nova.map((status) => status.contentUrl)).toEqual([nonEmptyText, nonEmptyText]);
+    await expect(statuses.fetchStatus('usr-ada')).resolves.toEqual([]);
   });
 });

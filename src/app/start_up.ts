@@ -85,16 +85,6 @@ export const defaultStartUpSteps: StartUpSteps = {
   loadFonts: () => loadFontsWithin(() => Font.loadAsync(poppinsFonts)),
 };
 
-/** Runs one store's opening; should it throw after all, the app goes on without that store. */
-async function openStore<T>(what: string, open: () => Promise<T | null>): Promise<T | null> {
-  try {
-    return await open();
-  } catch (error) {
-    log.e(`The ${what} store did not open: ${error instanceof Error ? error.name : typeof error}`);
-    return null;
-  }
-}
-
 /**
  * From process start to the moment the root view may render, in this order: the marker
  * lines, the process hooks, the store, the session restore, the status store, the audio
@@ -116,9 +106,9 @@ export async function startUp(steps: StartUpSteps = defaultStartUpSteps): Promis
   }
   // The on-device stores open around the audio handler, each awaited: the status store (and
   // the profile store) before it, the chat store after it.
-  const statusStore = await openStore('status', () => steps.openStatusStore());
+  const statusStore = await steps.openStatusStore();
   await steps.setUpAudio(store);
-  const chatStore = await openStore('chat', () => steps.openChatStore());
+  const chatStore = await steps.openChatStore();
   if (statusStore) store.set(statusLocalRepositoryProvider, statusStore);
   if (chatStore) store.set(chatLocalRepositoryProvider, chatStore);
   // Browser-test builds only. A normal build folds the condition and drops the branch, and the

@@ -1,4 +1,4 @@
-import { autoDisposeProvider, NotImplementedError, type Getter } from '@/core/providers/provider';
+import { autoDisposeProvider, NotImplementedError } from '@/core/providers/provider';
 import { chatLocalRepositoryProvider } from '@/features/chat/data/repository/chat_local_repository';
 import { statusLocalRepositoryProvider } from '@/features/status/data/repository/status_local_repository';
 import {
@@ -66,9 +66,9 @@ export class AuthService {
 }
 
 /** A store that did not open at start reads as none. */
-function openedStore<T>(get: Getter, store: (get: Getter) => T): T | null {
+function openedStore<T>(read: () => T): T | null {
   try {
-    return store(get);
+    return read();
   } catch (error) {
     if (error instanceof NotImplementedError) return null;
     throw error;
@@ -79,8 +79,8 @@ export const authServiceProvider = autoDisposeProvider(
   (get) =>
     new AuthService(
       get(authRepositoryProvider),
-      openedStore(get, (g) => g(statusLocalRepositoryProvider)),
-      openedStore(get, (g) => g(chatLocalRepositoryProvider)),
+      openedStore(() => get(statusLocalRepositoryProvider)),
+      openedStore(() => get(chatLocalRepositoryProvider)),
     ),
   { debugLabel: 'authServiceProvider' },
 );

@@ -13,7 +13,7 @@ import { Conversation } from '@/features/chat/domain/model/conversation';
 import { Message } from '@/features/chat/domain/model/message';
 
 /** The chat's database file, in the app's documents directory. */
-export const CHAT_DATABASE_FILE = 'vadrel_chat.db';
+const CHAT_DATABASE_FILE = 'vadrel_chat.db';
 
 /** A search that found nothing it had to find (a stored message with the given id, say). */
 export class StateError extends Error {

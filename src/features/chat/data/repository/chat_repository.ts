@@ -31,7 +31,7 @@ import {
 import { ArtistSearch } from '@/features/chat/domain/model/artist_search';
 import type { UserInfo } from '@/features/chat/domain/model/user_info';
 
-export const NO_RESULTS = 'No results.';
+const NO_RESULTS = 'No results.';
 
 const MARKER = '><><><>><><><---------<>><><><>----->>>>  ';
 

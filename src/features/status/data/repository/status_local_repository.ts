@@ -8,7 +8,7 @@ import {
 import { textOf } from '@/core/utils/text_form';
 
 /** The status database file, in the app's documents directory. */
-export const STATUS_DATABASE_FILE = 'vadrel.db';
+const STATUS_DATABASE_FILE = 'vadrel.db';
 
 /**
  * The status store on the device. The app keeps nothing in it: its one record, "status", is
