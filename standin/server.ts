@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { accountRoutes } from './account_routes';
 import { catalogueRoutes, secondHostRoutes } from './catalogue_routes';
 import { chatRoutes } from './chat_routes';
+import { chatSocket } from './chat_socket';
 import { addressedToLoopback } from './loopback';
 import { avatarOf, coverOf, mediaRoutes } from './media_routes';
 import { mediaUrls } from './records';
@@ -48,6 +49,12 @@ export interface Standin {
   /** "http://127.0.0.1:<secondPort>": the second host setting. */
   readonly secondOrigin: string;
   readonly state: StandinState;
+  /** Cuts every chat socket at once, as a lost connection would; done once each has closed. */
+  dropChatConnections(): Promise<void>;
+  /** Sends a text frame to every open chat socket of the user; gives how many got it. */
+  sendChatFrame(uId: string, text: string): number;
+  /** The open chat sockets per user, for users with at least one. */
+  chatConnections(): Record<string, number>;
   close(): Promise<void>;
 }
 
@@ -245,9 +252,7 @@ function createHandler(
 
     let account;
     if (route.auth) {
-      const header = req.headers.authorization ?? '';
-      const bearer = /^Bearer (\S+)$/.exec(header);
-      account = bearer?.[1] ? state.accountForToken(bearer[1]) : undefined;
+      account = state.accountForBearer(req.headers.authorization);
       if (!account) return [send(req, res, failure(401, 'Unauthorized'), cors), route.pattern];
     }
 
@@ -310,6 +315,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const state = new StandinState(options.seed, options.now);
   const serviceServer = createServer();
   const secondServer = createServer();
+  const chat = chatSocket(state, { log: options.log });
+  serviceServer.on('upgrade', chat.handleUpgrade);
   try {
     const port = await listen(serviceServer, options.port ?? 0);
     const secondPort = await listen(secondServer, options.secondPort ?? 0);
@@ -351,11 +358,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       origin,
       secondOrigin,
       state,
+      dropChatConnections: () => chat.dropAll(),
+      sendChatFrame: (uId, text) => chat.sendTo(uId, text),
+      chatConnections: () => chat.connections(),
       close: async () => {
+        // Upgraded sockets keep a server from closing: cut them first.
+        await chat.close();
         await Promise.all([closeServer(serviceServer), closeServer(secondServer)]);
       },
     };
   } catch (error) {
+    await chat.close();
     await Promise.all([closeServer(serviceServer), closeServer(secondServer)]);
     throw error;
   }

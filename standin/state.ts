@@ -203,6 +203,12 @@ export class StandinState {
     return uId === undefined ? undefined : this.accountById(uId);
   }
 
+  /** The account whose token an "Authorization: Bearer <token>" header carries, if any. */
+  accountForBearer(header: string | undefined): Account | undefined {
+    const token = /^Bearer (\S+)$/.exec(header ?? '')?.[1];
+    return token === undefined ? undefined : this.accountForToken(token);
+  }
+
   /** A fresh bearer token for the account; earlier tokens stay valid (other devices). */
   issueToken(account: Account): string {
     const token = randomBytes(32).toString('base64url');
