@@ -7,16 +7,17 @@
  * opening creates a missing directory inside the app's own directories (documents, cache) and
  * fails for one it cannot create (anywhere else) or one a test marked unwritable.
  *
- * Each connection (an opened `SQLiteDatabase`, or the one an exclusive transaction opens)
- * shares the file's one handle. While a connection has a transaction open, the others wait,
- * as they would for the file's lock; queries of the same connection go on, as on the device.
+ * Like the device, opening a path again with the same options reuses the connection already
+ * open there: every `SQLiteDatabase` of it shares that connection's state, its transaction
+ * among it (a second `BEGIN` fails as SQLite fails it). The connection counts its opens;
+ * `closeAsync` drops one, and the last one closes the connection, losing a transaction left
+ * open. A connection of its own (`useNewConnection`, an exclusive transaction) reaches the same
+ * data; while another connection has a transaction open its calls fail as a locked database's
+ * do (the fake has one engine per file, so it has no committed snapshot to read from).
  */
 import Sqlite from 'better-sqlite3';
 import { Directory, Paths } from 'expo-file-system';
 
-export type SQLiteBindValue = string | number | null | boolean | Uint8Array;
-export type SQLiteBindParams = Record<string, SQLiteBindValue> | SQLiteBindValue[];
-export type SQLiteVariadicBindParams = SQLiteBindValue[];
 export interface SQLiteRunResult {
   lastInsertRowId: number;
   changes: number;
@@ -45,12 +46,12 @@ class SQLiteCallError extends Error {
 class DatabaseFile {
   readonly handle: Sqlite.Database;
   private readonly statements = new Map<string, Sqlite.Statement>();
-  /** The connection with an open transaction, and what the others wait on. */
-  private owner: SQLiteDatabase | null = null;
-  private ownerGone: Promise<void> = Promise.resolve();
-  private releaseOwner: () => void = () => {};
+  /** The connection whose transaction is open. */
+  owner: Connection | null = null;
+  /** How many connections are open on it: an in-memory database ends with its last one. */
+  connections = 0;
 
-  constructor() {
+  constructor(readonly inMemory = false) {
     this.handle = new Sqlite(':memory:');
   }
 
@@ -62,33 +63,64 @@ class DatabaseFile {
     }
     return statement;
   }
+}
 
-  async enter(connection: SQLiteDatabase): Promise<void> {
-    while (this.owner !== null && this.owner !== connection) await this.ownerGone;
+/** One native connection to a file, shared by the opens that reuse it. */
+class Connection {
+  private opens = 1;
+  closed = false;
+
+  constructor(
+    readonly file: DatabaseFile,
+    /** Its entry among the reusable connections; null for a connection of its own. */
+    private readonly key: string | null,
+  ) {
+    file.connections += 1;
+    live.add(this);
   }
 
-  /** After each call: whoever left a transaction open holds the file until it ends. */
-  settle(connection: SQLiteDatabase): void {
-    if (this.handle.inTransaction) {
-      if (this.owner === null) {
-        this.owner = connection;
-        this.ownerGone = new Promise((done) => (this.releaseOwner = done));
-      }
-    } else if (this.owner !== null) {
-      this.owner = null;
-      this.releaseOwner();
+  reuse(): this {
+    this.opens += 1;
+    return this;
+  }
+
+  /** Runs one call on the file, as the device's engine would on this connection. */
+  run<T>(call: string, work: (handle: Sqlite.Database) => T): T {
+    if (this.closed) throw new Error('Access to closed resource');
+    const { file } = this;
+    if (file.owner !== null && file.owner !== this) {
+      throw new SQLiteCallError(call, 'database is locked');
+    }
+    try {
+      return work(file.handle);
+    } catch (error) {
+      throw new SQLiteCallError(call, error);
+    } finally {
+      file.owner = file.handle.inTransaction ? this : null;
     }
   }
 
-  /** A connection that closes inside its transaction loses it, as on the device. */
-  abandon(connection: SQLiteDatabase): void {
-    if (this.owner !== connection) return;
-    if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
-    this.settle(connection);
+  release(): void {
+    if (this.closed) throw new Error('Access to closed resource');
+    this.opens -= 1;
+    if (this.opens > 0) return;
+    this.closed = true;
+    live.delete(this);
+    if (this.key !== null) reusable.delete(this.key);
+    const { file } = this;
+    if (file.owner === this) {
+      file.handle.exec('ROLLBACK');
+      file.owner = null;
+    }
+    file.connections -= 1;
+    if (file.inMemory && file.connections === 0) file.handle.close();
   }
 }
 
 const files = new Map<string, DatabaseFile>();
+/** The open connections an open of the same path and options reuses. */
+const reusable = new Map<string, Connection>();
+const live = new Set<Connection>();
 const unwritable = new Set<string>();
 
 /** A file path from a "file://" URI or a plain path, without trailing slashes. */
@@ -151,27 +183,20 @@ function rowOf<T>(row: unknown): T {
 }
 
 export class SQLiteDatabase {
-  private closed = false;
-
   constructor(
     readonly databasePath: string,
     readonly options: SQLiteOpenOptions,
-    private readonly file: DatabaseFile,
+    private readonly connection: Connection,
   ) {}
 
-  /** Runs one call on the file after a hop, as a native call does, with the device's errors. */
+  private get file(): DatabaseFile {
+    return this.connection.file;
+  }
+
+  /** Runs one call on the connection after a hop, as a native call does. */
   private async call<T>(name: string, work: (handle: Sqlite.Database) => T): Promise<T> {
     await Promise.resolve();
-    if (this.closed) throw new Error('Access to closed resource');
-    await this.file.enter(this);
-    if (this.closed) throw new Error('Access to closed resource');
-    try {
-      return work(this.file.handle);
-    } catch (error) {
-      throw new SQLiteCallError(name, error);
-    } finally {
-      this.file.settle(this);
-    }
+    return this.connection.run(name, work);
   }
 
   execAsync(source: string): Promise<void> {
@@ -227,7 +252,11 @@ export class SQLiteDatabase {
 
   /** On a connection of its own: the task must run its queries on `txn`. */
   async withExclusiveTransactionAsync(task: (txn: SQLiteDatabase) => Promise<void>): Promise<void> {
-    const txn = new SQLiteDatabase(this.databasePath, { ...this.options }, this.file);
+    const txn = new SQLiteDatabase(
+      this.databasePath,
+      { ...this.options, useNewConnection: true },
+      new Connection(this.file, null),
+    );
     let failure: { error: unknown } | null = null;
     try {
       await txn.execAsync('BEGIN');
@@ -242,11 +271,10 @@ export class SQLiteDatabase {
     if (failure) throw failure.error;
   }
 
+  /** Drops this open of the connection; the last one closes it. */
   async closeAsync(): Promise<void> {
     await Promise.resolve();
-    if (this.closed) throw new Error('Access to closed resource');
-    this.closed = true;
-    this.file.abandon(this);
+    this.connection.release();
   }
 }
 
@@ -256,25 +284,39 @@ export async function openDatabaseAsync(
   directory: string = defaultDatabaseDirectory,
 ): Promise<SQLiteDatabase> {
   await Promise.resolve();
-  if (databaseName === ':memory:') {
-    return new SQLiteDatabase(databaseName, options, new DatabaseFile());
-  }
-  const databasePath = `${directory.replace(/\/*$/, '')}/${databaseName.replace(/^\/+/, '')}`;
-  prepareDirectory(databasePath, directory);
-  const key = filePath(databasePath);
-  let file = files.get(key);
+  const memory = databaseName === ':memory:';
+  const databasePath = memory
+    ? databaseName
+    : `${directory.replace(/\/*$/, '')}/${databaseName.replace(/^\/+/, '')}`;
+  if (!memory) prepareDirectory(databasePath, directory);
+  const path = memory ? databasePath : filePath(databasePath);
+  const key = `${path}\n${options.enableChangeListener === true}`;
+  const fresh = options.useNewConnection === true;
+  const open = fresh ? undefined : reusable.get(key);
+  if (open) return new SQLiteDatabase(databasePath, options, open.reuse());
+
+  let file = memory ? new DatabaseFile(true) : files.get(path);
   if (!file) {
     file = new DatabaseFile();
-    files.set(key, file);
+    files.set(path, file);
   }
-  return new SQLiteDatabase(databasePath, options, file);
+  const connection = new Connection(file, fresh ? null : key);
+  if (!fresh) reusable.set(key, connection);
+  return new SQLiteDatabase(databasePath, options, connection);
 }
 
 // Test hooks.
 
 /** Forgets every database file and every unwritable mark: the next open starts empty. */
 export function resetDatabases(): void {
-  for (const file of files.values()) file.handle.close();
+  const open = new Set(files.values());
+  for (const connection of live) {
+    connection.closed = true;
+    open.add(connection.file);
+  }
+  live.clear();
+  reusable.clear();
+  for (const file of open) file.handle.close();
   files.clear();
   unwritable.clear();
 }

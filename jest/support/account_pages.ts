@@ -17,10 +17,9 @@ import { VadrelApi } from '@/core/utils/network/api';
 import { UserAccount } from '@/features/auth/domain/model/user_account';
 import { createTestStore } from './render_app';
 import { restoreSession } from './session';
+import { pollUntil, realDelay, until } from './until';
 
-/** The real clock and its timer, kept for tests that fake the timers but wait on real I/O. */
-const realSetTimeout = globalThis.setTimeout;
-const realNow = Date.now;
+export { realDelay, until };
 
 export const json = (value: unknown, status = 200): Reply => ({
   status,
@@ -193,33 +192,6 @@ export async function advance(ms: number): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-}
-
-/** Waits on the real clock (inside act), whatever the test has done to the timers. */
-export async function realDelay(ms: number): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-  });
-}
-
-/**
- * Waits on the real clock until `condition` holds, letting real I/O run, or fails after
- * `timeoutMs` of wall time (well inside a test's time limit, so a wait that never ends is a
- * failure of its own test, not a timeout that runs on into the next one).
- */
-export async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  await pollUntil(condition, timeoutMs, () => {
-    throw new Error('The condition did not hold in time');
-  });
-}
-
-/** Polls `holds` on the real clock (inside act); once past the deadline, `late` throws. */
-async function pollUntil(holds: () => boolean, timeoutMs: number, late: () => void) {
-  const deadline = realNow() + timeoutMs;
-  while (!holds()) {
-    if (realNow() > deadline) late();
-    await realDelay(5);
-  }
 }
 
 /** How long a list's batched cell update (50 ms after a change) may take to land. */

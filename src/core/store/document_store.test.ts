@@ -4,8 +4,9 @@
  */
 import { markDirectoryUnwritable, rawDatabase, resetDatabases } from '@test/fakes/expo_sqlite';
 import { deferred, type Deferred } from '@test/support/deferred';
+import { recordStream, storedText, type StreamRecord } from '@test/support/store_records';
+import { until } from '@test/support/until';
 import { Paths } from 'expo-file-system';
-import type { Observable } from 'rxjs';
 
 import { FormatException } from '@/exceptions/app_exceptions';
 
@@ -23,56 +24,7 @@ import {
 const FILE = 'records_test.db';
 const DOCUMENTS = '/mock/document';
 
-/** What a change stream has given so far. */
-interface Seen {
-  readonly values: unknown[];
-  error: unknown;
-  completed: boolean;
-  /** Resolves once `count` values have come (bounded: fails after 5 s). */
-  untilValues(count: number): Promise<void>;
-  stop(): void;
-}
-
-function watching(stream: Observable<unknown>): Seen {
-  const waits: { count: number; done: () => void }[] = [];
-  const wake = () => {
-    for (const wait of [...waits]) {
-      if (seen.values.length >= wait.count || seen.error !== undefined) {
-        waits.splice(waits.indexOf(wait), 1);
-        wait.done();
-      }
-    }
-  };
-  const seen: Seen = {
-    values: [],
-    error: undefined,
-    completed: false,
-    untilValues: (count) =>
-      new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`only ${seen.values.length} of ${count} values came`)),
-          5000,
-        );
-        waits.push({ count, done: () => (clearTimeout(timer), resolve()) });
-        wake();
-      }),
-    stop: () => subscription.unsubscribe(),
-  };
-  const subscription = stream.subscribe({
-    next: (value) => (seen.values.push(value), wake()),
-    error: (error: unknown) => ((seen.error = error), wake()),
-    complete: () => (seen.completed = true),
-  });
-  return seen;
-}
-
-/** The stored JSON text of a record, read straight from the table. */
-function storedText(key: string, store = MAIN_STORE): string | undefined {
-  const row = rawDatabase(`${DOCUMENTS}/${FILE}`)
-    .prepare('SELECT value FROM records WHERE store = ? AND key = ?')
-    .get(store, key) as { value: string } | undefined;
-  return row?.value;
-}
+const PATH = `${DOCUMENTS}/${FILE}`;
 
 const append = (item: unknown) => (current: unknown) => [...((current as unknown[]) ?? []), item];
 
@@ -110,6 +62,17 @@ describe('opening', () => {
     expect(await again.store().get('missing')).toBeNull();
   });
 
+  test('of two opens of one file, closing one leaves the other reading and writing', async () => {
+    const first = await openDocumentDatabase(FILE);
+    const second = await open();
+    await first.store().put('k', 'from the first');
+    await first.close();
+
+    expect(await second.store().get('k')).toBe('from the first');
+    await second.store().put('k', 'from the second');
+    expect(storedText(PATH, 'k')).toBe('"from the second"');
+  });
+
   test.each([
     [
       'the documents directory is unwritable',
@@ -139,7 +102,7 @@ describe('the write queue', () => {
     // Each update resolves with the record as that update left it.
     results.forEach((result, i) => expect(result).toEqual(expected.slice(0, i + 1)));
     expect(await store.get('log')).toEqual(expected);
-    expect(JSON.parse(storedText('log')!)).toEqual(expected);
+    expect(JSON.parse(storedText(PATH, 'log')!)).toEqual(expected);
   });
 
   test('puts, updates and deletes of any store land in the order they were started', async () => {
@@ -175,7 +138,7 @@ describe('the write queue', () => {
     expect(await store.update('k', () => UNCHANGED)).toEqual({ n: 1 });
     expect(db.commitCount).toBe(commits);
     expect(await store.update('k', () => null)).toBeNull();
-    expect(storedText('k')).toBeUndefined();
+    expect(storedText(PATH, 'k')).toBeNull();
     expect(await store.update('k', (current) => ({ was: current }))).toEqual({ was: null });
   });
 
@@ -198,7 +161,7 @@ describe('the write queue', () => {
     await store.put('k', 'kept');
     await expect(write(store)).rejects.toThrow(message);
     expect(await store.get('k')).toBe('kept');
-    expect(storedText('k')).toBe('"kept"');
+    expect(storedText(PATH, 'k')).toBe('"kept"');
   });
 
   test.each(['plain', "it's; DROP TABLE records; --", 'a:b:c', '', 'ünïcødé ✓'])(
@@ -219,7 +182,7 @@ describe('the write queue', () => {
 
   test('close waits for the writes already started; later ones are refused', async () => {
     const db = await openDocumentDatabase(FILE);
-    const seen = watching(db.store().watch('k'));
+    const seen = recordStream(db.store().watch('k'));
     const writes = Array.from({ length: 10 }, (_, i) => db.store().update('k', append(i)));
     const closed = db.close();
     await expect(db.store().put('late', 1)).rejects.toThrow(/closed/);
@@ -236,7 +199,7 @@ describe('the write queue', () => {
 describe('a write that fails', () => {
   /** Makes SQLite abort any write of a record whose text mentions "refuse". */
   function refuseInSql(): void {
-    rawDatabase(`${DOCUMENTS}/${FILE}`).exec(`
+    rawDatabase(PATH).exec(`
       CREATE TRIGGER refuse_insert BEFORE INSERT ON records WHEN NEW.value LIKE '%refuse%'
         BEGIN SELECT RAISE(ABORT, 'refused by the trigger'); END;
       CREATE TRIGGER refuse_update BEFORE UPDATE ON records WHEN NEW.value LIKE '%refuse%'
@@ -272,7 +235,7 @@ describe('a write that fails', () => {
       const store = db.store();
       await store.put('k', ['first']);
       arrange();
-      const seen = watching(store.watch('k'));
+      const seen = recordStream(store.watch('k'));
 
       const before = store.update('k', append('before'));
       const failing = bad(store);
@@ -284,14 +247,14 @@ describe('a write that fails', () => {
       await elsewhere;
 
       expect(await store.get('k')).toEqual(['first', 'before', 'after']);
-      expect(JSON.parse(storedText('k')!)).toEqual(['first', 'before', 'after']);
+      expect(JSON.parse(storedText(PATH, 'k')!)).toEqual(['first', 'before', 'after']);
       expect(await store.get('other')).toBe('lands too');
       expect(seen.values.at(-1)).toEqual(['first', 'before', 'after']);
       expect(JSON.stringify(seen.values)).not.toContain('refuse');
 
       // The next write on its own still lands.
       await store.update('k', append('next'));
-      expect(JSON.parse(storedText('k')!)).toEqual(['first', 'before', 'after', 'next']);
+      expect(JSON.parse(storedText(PATH, 'k')!)).toEqual(['first', 'before', 'after', 'next']);
     },
   );
 
@@ -302,7 +265,7 @@ describe('a write that fails', () => {
     const store = db.store();
     await store.put('b', ['first']);
     refuseInSql();
-    rawDatabase(`${DOCUMENTS}/${FILE}`).exec(`
+    rawDatabase(PATH).exec(`
       CREATE TRIGGER refuse_delete BEFORE DELETE ON records
         BEGIN SELECT RAISE(ABORT, 'refused by the trigger'); END;`);
     const commits = db.commitCount;
@@ -357,28 +320,28 @@ describe('change streams', () => {
   ])('%s', async (_case, steps, expected) => {
     const db = await open();
     const store = db.store();
-    const seen = watching(store.watch('k'));
-    await seen.untilValues(1);
+    const seen = recordStream(store.watch('k'));
+    await seen.reach(1);
     for (const step of steps) await step(store, db.store('other'));
     expect(seen.values).toEqual(expected);
-    expect(seen.error).toBeUndefined();
+    expect(seen.errors).toEqual([]);
   });
 
   test('the stored value comes at once on subscribe, also when read from the file', async () => {
     const first = await open();
     await first.store().put('k', { v: 1 });
-    expect(watching(first.store().watch('k')).values).toEqual([{ v: 1 }]);
+    expect(recordStream(first.store().watch('k')).values).toEqual([{ v: 1 }]);
 
     const reopened = await open();
-    const seen = watching(reopened.store().watch('k'));
-    await seen.untilValues(1);
+    const seen = recordStream(reopened.store().watch('k'));
+    await seen.reach(1);
     expect(seen.values).toEqual([{ v: 1 }]);
   });
 
   test('writes started at once reach a watcher in commit order, ending on the last', async () => {
     const db = await open();
     const store = db.store();
-    const seen = watching(store.watch('k'));
+    const seen = recordStream(store.watch('k'));
     await Promise.all(Array.from({ length: 300 }, (_, i) => store.put('k', i)));
     const numbers = seen.values.slice(1) as number[];
     expect(numbers.at(-1)).toBe(299);
@@ -387,11 +350,47 @@ describe('change streams', () => {
     expect(numbers.length).toBe(db.commitCount);
   });
 
+  test.each([
+    ['a', 'b'],
+    ['b', 'a'],
+  ])(
+    'a watcher of a key the commit changed, subscribed while the commit is given out, gets it once (%s, then %s)',
+    async (heard, joined) => {
+      const db = await open();
+      const store = db.store();
+      await Promise.all([store.put('a', 'old a'), store.put('b', 'old b')]);
+      const standing = recordStream(store.watch(joined));
+      let late: StreamRecord<unknown> | null = null;
+      const subscription = store.watch(heard).subscribe((value) => {
+        if (value === `new ${heard}`) late ??= recordStream(store.watch(joined));
+      });
+      const commits = db.commitCount;
+      // Started in one turn: one commit changes both keys.
+      await Promise.all([store.put('a', 'new a'), store.put('b', 'new b')]);
+      subscription.unsubscribe();
+      expect(db.commitCount).toBe(commits + 1);
+      expect(standing.values).toEqual([`old ${joined}`, `new ${joined}`]);
+      expect(late!.values).toEqual([`new ${joined}`]);
+    },
+  );
+
+  test('a watcher unsubscribed while a commit is given out gets nothing of it', async () => {
+    const db = await open();
+    const store = db.store();
+    const leaving = recordStream(store.watch('b'));
+    const subscription = store.watch('a').subscribe((value) => {
+      if (value === 'new a') leaving.stop();
+    });
+    await Promise.all([store.put('a', 'new a'), store.put('b', 'new b')]);
+    subscription.unsubscribe();
+    expect(leaving.values).toEqual([null]);
+  });
+
   test('after unsubscribing, a watcher gets nothing more; others still do', async () => {
     const db = await open();
     const store = db.store();
-    const leaving = watching(store.watch('k'));
-    const staying = watching(store.watch('k'));
+    const leaving = recordStream(store.watch('k'));
+    const staying = recordStream(store.watch('k'));
     await store.put('k', 1);
     leaving.stop();
     await store.put('k', 2);
@@ -400,7 +399,7 @@ describe('change streams', () => {
     expect(staying.values).toEqual([null, 1, 2, null]);
   });
 
-  const raw = () => rawDatabase(`${DOCUMENTS}/${FILE}`);
+  const raw = () => rawDatabase(PATH);
   test.each([
     [
       'the stored text is not JSON',
@@ -411,10 +410,10 @@ describe('change streams', () => {
   ])('when %s, the stream errors and get and update reject', async (_case, spoil, errorType) => {
     const db = await open();
     spoil();
-    const seen = watching(db.store().watch('k'));
-    await seen.untilValues(1);
+    const seen = recordStream(db.store().watch('k'));
+    await seen.failed();
     expect(seen.values).toEqual([]);
-    expect(seen.error).toBeInstanceOf(errorType);
+    expect(seen.errors[0]).toBeInstanceOf(errorType);
     await expect(db.store().get('k')).rejects.toBeInstanceOf(errorType);
     await expect(db.store().update('k', () => 'fixed')).rejects.toBeInstanceOf(errorType);
   });
@@ -423,8 +422,8 @@ describe('change streams', () => {
     const db = await open();
     raw().prepare("INSERT INTO records VALUES ('_main', 'k', '{not json')").run();
     await db.store().put('k', 'fixed');
-    expect(watching(db.store().watch('k')).values).toEqual(['fixed']);
-    expect(storedText('k')).toBe('"fixed"');
+    expect(recordStream(db.store().watch('k')).values).toEqual(['fixed']);
+    expect(storedText(PATH, 'k')).toBe('"fixed"');
   });
 });
 
@@ -455,8 +454,8 @@ describe('a commit during a watcher’s first read', () => {
     const db = documentDatabaseOn(backend);
     opened.push(db);
 
-    const seen = watching(db.store().watch('k'));
-    await waitFor(() => reads.length === 1);
+    const seen = recordStream(db.store().watch('k'));
+    await until(() => reads.length === 1);
     await db.store().put('k', 'new');
     expect(seen.values).toEqual(['new']);
 
@@ -473,17 +472,11 @@ describe('a commit during a watcher’s first read', () => {
     const db = documentDatabaseOn(backend);
     opened.push(db);
 
-    const seen = watching(db.store().watch('k'));
-    await waitFor(() => reads.length === 1);
+    const seen = recordStream(db.store().watch('k'));
+    await until(() => reads.length === 1);
     reads[0]!.resolve();
-    await seen.untilValues(1);
+    await seen.reach(1);
     await db.store().put('k', 'new');
     expect(seen.values).toEqual(['old', 'new']);
   });
 });
-
-/** Waits (boundedly) until the condition holds. */
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 10));
-  expect(condition()).toBe(true);
-}

@@ -367,8 +367,10 @@ class Database implements DocumentDatabase {
   private async commit(group: Group): Promise<void> {
     await this.backend.commit(group.encode());
     this.commitCount += 1;
-    // Memory and the streams follow at once, before anything else can read.
-    const emissions: [Set<Watcher>, unknown][] = [];
+    // Memory and the streams follow at once, before anything else can read. Each key goes to
+    // the watchers it has now: one that a handler subscribes meanwhile already had the new
+    // value on subscribe.
+    const emissions: [Watcher[], unknown][] = [];
     for (const [store, { clear, records }] of group.stores) {
       const known = this.knownStore(store);
       if (clear) {
@@ -380,11 +382,11 @@ class Database implements DocumentDatabase {
       if (!keys) continue;
       const touched = clear ? [...keys.keys()] : [...records.keys()].filter((key) => keys.has(key));
       for (const key of touched) {
-        emissions.push([keys.get(key)!, records.has(key) ? records.get(key) : null]);
+        emissions.push([[...keys.get(key)!], records.has(key) ? records.get(key) : null]);
       }
     }
     for (const [watchers, value] of emissions) {
-      for (const watcher of [...watchers]) {
+      for (const watcher of watchers) {
         watcher.live = true;
         watcher.subscriber.next(value);
       }

@@ -4,6 +4,7 @@ import type { Observable } from 'rxjs';
 import { Conversation } from '@/features/chat/domain/model/conversation';
 import { Message } from '@/features/chat/domain/model/message';
 import { markDirectoryUnwritable, rawDatabase, resetDatabases } from '@test/fakes/expo_sqlite';
+import { recordStream, storedText } from '@test/support/store_records';
 
 import { ArgumentError, ChatLocalRepository, StateError } from './chat_local_repository';
 
@@ -45,39 +46,6 @@ async function opened(): Promise<ChatLocalRepository> {
   const repository = await ChatLocalRepository.initialize();
   if (!repository) throw new Error('the chat store did not open');
   return repository;
-}
-
-/** The record as SQLite holds it: its JSON text, or null when there is none. */
-function storedText(repository: ChatLocalRepository, key: string): string | null {
-  const row = rawDatabase(repository.database.path)
-    .prepare('SELECT value FROM records WHERE store = ? AND key = ?')
-    .get('_main', key) as { value: string } | undefined;
-  return row?.value ?? null;
-}
-
-/** Everything a stream gives, with a bounded wait for the next values. */
-function collect<T>(stream: Observable<T>) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const subscription = stream.subscribe({
-    next: (value) => values.push(value),
-    error: (error: unknown) => errors.push(error),
-  });
-  const settled = async (done: () => boolean, what: string) => {
-    const deadline = Date.now() + 5000;
-    while (!done()) {
-      if (Date.now() > deadline) throw new Error(`the stream gave no ${what} in time`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  };
-  return {
-    values,
-    errors,
-    /** Waits until the stream has given `count` values. */
-    reach: (count: number) => settled(() => values.length >= count, `value ${count}`),
-    failed: () => settled(() => errors.length > 0, 'error'),
-    stop: () => subscription.unsubscribe(),
-  };
 }
 
 let repository: ChatLocalRepository;
@@ -127,15 +95,15 @@ describe('messages', () => {
     });
 
     await repository.addChat(first, 'u-ada');
-    expect(storedText(repository, 'u-ada')).toBe(JSON.stringify([first.toMap()]));
+    expect(storedText(repository.database.path, 'u-ada')).toBe(JSON.stringify([first.toMap()]));
     await repository.addChat(reply, 'u-ada');
-    expect(storedText(repository, 'u-ada')).toBe(
+    expect(storedText(repository.database.path, 'u-ada')).toBe(
       '[{"eventName":"EVENT_sendMessage","Context_User":"u-me","Message":"Hi Ada",' +
         '"isFromCurrentUser":true,"success":false,"UMessageID":"id-1"},' +
         '{"eventName":"EVENT_sendMessage","Context_User":"u-me","Message":"Hello!","success":true}]',
     );
 
-    const messages = collect((await reopen()).watchChatChanges('u-ada'));
+    const messages = recordStream((await reopen()).watchChatChanges('u-ada'));
     await messages.reach(1);
     expect(mapsOf(messages.values[0]!)).toEqual([first.toMap(), reply.toMap()]);
     expect(messages.values[0]![1]).toMatchObject({ isFromCurrentUser: null, uMessageID: null });
@@ -156,7 +124,7 @@ describe('messages', () => {
     await Promise.all(writes);
 
     const texts = (key: string) =>
-      (JSON.parse(storedText(repository, key) ?? '[]') as { Message: string }[]).map(
+      (JSON.parse(storedText(repository.database.path, key) ?? '[]') as { Message: string }[]).map(
         (stored) => stored.Message,
       );
     expect(texts('u-ada')).toEqual(['stored before', 'offline 1', 'offline 2', 'direct']);
@@ -173,7 +141,10 @@ describe('messages', () => {
     test('sets "success" on the first message with the id, in its place', async () => {
       await repository.updateChatMessage('u-ada', 'id-2');
 
-      const stored = JSON.parse(storedText(repository, 'u-ada')!) as Record<string, unknown>[];
+      const stored = JSON.parse(storedText(repository.database.path, 'u-ada')!) as Record<
+        string,
+        unknown
+      >[];
       expect(stored).toEqual([
         sent[0]!.toMap(),
         { ...sent[1]!.toMap(), success: true },
@@ -183,16 +154,16 @@ describe('messages', () => {
     });
 
     test('for an id that is not stored fails with "No element" and changes nothing', async () => {
-      const messages = collect(repository.watchChatChanges('u-ada'));
+      const messages = recordStream(repository.watchChatChanges('u-ada'));
       await messages.reach(1);
-      const before = storedText(repository, 'u-ada');
+      const before = storedText(repository.database.path, 'u-ada');
       const commits = repository.database.commitCount;
 
       const marking = repository.updateChatMessage('u-ada', 'id-9');
       await expect(marking).rejects.toBeInstanceOf(StateError);
       await expect(marking).rejects.toMatchObject({ name: 'StateError', message: 'No element' });
 
-      expect(storedText(repository, 'u-ada')).toBe(before);
+      expect(storedText(repository.database.path, 'u-ada')).toBe(before);
       expect(repository.database.commitCount).toBe(commits);
       expect(messages.values).toHaveLength(1);
       messages.stop();
@@ -201,7 +172,7 @@ describe('messages', () => {
     test('for a partner without a record does nothing', async () => {
       const commits = repository.database.commitCount;
       await expect(repository.updateChatMessage('u-bob', 'id-1')).resolves.toBeUndefined();
-      expect(storedText(repository, 'u-bob')).toBeNull();
+      expect(storedText(repository.database.path, 'u-bob')).toBeNull();
       expect(repository.database.commitCount).toBe(commits);
     });
   });
@@ -209,7 +180,7 @@ describe('messages', () => {
 
 describe('the conversation list', () => {
   const stored = () =>
-    JSON.parse(storedText(repository, 'conversations') ?? 'null') as
+    JSON.parse(storedText(repository.database.path, 'conversations') ?? 'null') as
       Record<string, unknown>[] | null;
 
   test('the first conversation creates the list; a new partner goes in front of the others', async () => {
@@ -218,7 +189,9 @@ describe('the conversation list', () => {
     const cy = conversation('u-cy', 'cy', [], message('hi cy'));
 
     await repository.addConversation(ada);
-    expect(storedText(repository, 'conversations')).toBe(JSON.stringify([ada.toMap()]));
+    expect(storedText(repository.database.path, 'conversations')).toBe(
+      JSON.stringify([ada.toMap()]),
+    );
     await repository.addConversation(bob);
     await repository.addConversation(cy);
 
@@ -269,7 +242,7 @@ describe('the conversation list', () => {
     const entry = conversation('u-ada', 'ada', [], message('hi', 'id-1'), at);
     await repository.addConversation(entry);
 
-    const conversations = collect((await reopen()).watchConversationChanges());
+    const conversations = recordStream((await reopen()).watchConversationChanges());
     await conversations.reach(1);
     const [back] = conversations.values[0]!;
     expect(back).toBeInstanceOf(Conversation);
@@ -303,7 +276,7 @@ describe('the change streams', () => {
       ],
     },
   ])('$stream: none at once, a list after each change, none after the delete', async (row) => {
-    const seen = collect(row.watch());
+    const seen = recordStream(row.watch());
     await seen.reach(1);
     await row.first();
     await row.second();
@@ -315,7 +288,7 @@ describe('the change streams', () => {
     expect(seen.values[0]).toBeNull();
     expect(seen.values[3]).toBeNull();
 
-    const late = collect(row.watch());
+    const late = recordStream(row.watch());
     await late.reach(1);
     expect(late.values).toEqual([null]);
     expect(seen.errors).toEqual([]);
@@ -325,7 +298,7 @@ describe('the change streams', () => {
 
   test('a stream opened on a stored record gives it at once, read from the file', async () => {
     await repository.addChat(message('kept'), 'u-ada');
-    const seen = collect((await reopen()).watchChatChanges('u-ada'));
+    const seen = recordStream((await reopen()).watchChatChanges('u-ada'));
     await seen.reach(1);
     expect(seen.values[0]!.map((item) => item.message)).toEqual(['kept']);
     seen.stop();
@@ -344,7 +317,7 @@ describe('the change streams', () => {
       key === 'conversations'
         ? repository.watchConversationChanges()
         : repository.watchChatChanges(key);
-    const seen = collect(stream);
+    const seen = recordStream(stream);
     await seen.failed();
     expect(seen.values).toEqual([]);
     expect(seen.errors[0]).toBeInstanceOf(TypeError);
@@ -352,7 +325,7 @@ describe('the change streams', () => {
 
   test('a stream giving lists fails once its record turns mistyped', async () => {
     await repository.addChat(message('fine'), 'u-ada');
-    const seen = collect(repository.watchChatChanges('u-ada'));
+    const seen = recordStream(repository.watchChatChanges('u-ada'));
     await seen.reach(1);
     await repository.store.put('u-ada', [{ eventName: ['x'] }]);
     await seen.failed();
@@ -364,9 +337,9 @@ describe('the change streams', () => {
 describe('failed writes leave the record as it was', () => {
   test('a commit that SQLite aborts rejects, and the record, the file and the stream keep the old list', async () => {
     await repository.addChat(message('kept'), 'u-ada');
-    const seen = collect(repository.watchChatChanges('u-ada'));
+    const seen = recordStream(repository.watchChatChanges('u-ada'));
     await seen.reach(1);
-    const before = storedText(repository, 'u-ada');
+    const before = storedText(repository.database.path, 'u-ada');
     rawDatabase(repository.database.path).exec(
       `CREATE TRIGGER refuse_ada BEFORE UPDATE ON records WHEN NEW.key = 'u-ada'
        BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
@@ -374,10 +347,10 @@ describe('failed writes leave the record as it was', () => {
 
     await expect(repository.addChat(message('lost'), 'u-ada')).rejects.toThrow('disk I/O error');
     expect(seen.values).toHaveLength(1);
-    expect(storedText(repository, 'u-ada')).toBe(before);
+    expect(storedText(repository.database.path, 'u-ada')).toBe(before);
     expect(((await repository.store.get('u-ada')) as unknown[]).length).toBe(1);
 
-    const again = collect((await reopen()).watchChatChanges('u-ada'));
+    const again = recordStream((await reopen()).watchChatChanges('u-ada'));
     await again.reach(1);
     expect(again.values[0]!.map((item) => item.message)).toEqual(['kept']);
     seen.stop();
@@ -405,11 +378,11 @@ describe('failed writes leave the record as it was', () => {
     ],
   ])('%s rejects and writes nothing', async (_label, key, value, write) => {
     await repository.store.put(key, value);
-    const before = storedText(repository, key);
+    const before = storedText(repository.database.path, key);
     const commits = repository.database.commitCount;
 
     await expect(write()).rejects.toBeInstanceOf(TypeError);
-    expect(storedText(repository, key)).toBe(before);
+    expect(storedText(repository.database.path, key)).toBe(before);
     expect(repository.database.commitCount).toBe(commits);
   });
 });
@@ -417,7 +390,7 @@ describe('failed writes leave the record as it was', () => {
 describe('deleting everything', () => {
   test('writes started before it never land after it; writes started after it land', async () => {
     await repository.addChat(message('old'), 'u-ada');
-    const seen = collect(repository.watchChatChanges('u-ada'));
+    const seen = recordStream(repository.watchChatChanges('u-ada'));
     await seen.reach(1);
 
     const before = [
@@ -429,10 +402,12 @@ describe('deleting everything', () => {
     const after = repository.addChat(message('next account'), 'u-bob');
     await Promise.all([...before, deleting, after]);
 
-    expect(storedText(repository, 'u-ada')).toBeNull();
-    expect(storedText(repository, 'conversations')).toBeNull();
+    expect(storedText(repository.database.path, 'u-ada')).toBeNull();
+    expect(storedText(repository.database.path, 'conversations')).toBeNull();
     expect(seen.values.at(-1)).toBeNull();
-    expect(JSON.parse(storedText(repository, 'u-bob')!)).toEqual([message('next account').toMap()]);
+    expect(JSON.parse(storedText(repository.database.path, 'u-bob')!)).toEqual([
+      message('next account').toMap(),
+    ]);
     seen.stop();
   });
 });
@@ -440,7 +415,7 @@ describe('deleting everything', () => {
 describe.each(['conversations', ''])('the partner id "%s"', (partnerUid) => {
   test('is refused by every operation, which write nothing', async () => {
     await repository.addConversation(conversation('u-ada', 'ada', [], message('hi')));
-    const list = storedText(repository, 'conversations');
+    const list = storedText(repository.database.path, 'conversations');
     const commits = repository.database.commitCount;
 
     await expect(repository.addChat(message('x'), partnerUid)).rejects.toBeInstanceOf(
@@ -449,14 +424,14 @@ describe.each(['conversations', ''])('the partner id "%s"', (partnerUid) => {
     await expect(repository.updateChatMessage(partnerUid, 'id-1')).rejects.toBeInstanceOf(
       ArgumentError,
     );
-    const seen = collect(repository.watchChatChanges(partnerUid));
+    const seen = recordStream(repository.watchChatChanges(partnerUid));
     await seen.failed();
     expect(seen.errors[0]).toBeInstanceOf(ArgumentError);
     expect(seen.values).toEqual([]);
 
-    expect(storedText(repository, 'conversations')).toBe(list);
+    expect(storedText(repository.database.path, 'conversations')).toBe(list);
     expect(repository.database.commitCount).toBe(commits);
-    const conversations = collect(repository.watchConversationChanges());
+    const conversations = recordStream(repository.watchConversationChanges());
     await conversations.reach(1);
     expect(conversations.values[0]!.map((entry) => entry.uId)).toEqual(['u-ada']);
     conversations.stop();

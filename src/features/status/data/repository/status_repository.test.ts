@@ -11,6 +11,7 @@ import { localServiceForFile } from '@test/support/local_service';
 import { logEventsForEachTest } from '@test/support/log_events';
 import { createTestStore } from '@test/support/render_app';
 import { restoreSession, testAccount } from '@test/support/session';
+import { until } from '@test/support/until';
 import { fetchStatusProvider, statusRepositoryProvider } from './status_repository';
 
 const TOKEN = 'tok-status-7';
@@ -158,7 +159,7 @@ describe('fetchStatusProvider', () => {
   const answer = (url: string, reply: Reply) =>
     answers[server.requests.findIndex((request) => request.url === url)]?.resolve(reply);
 
-  const arrived = (count: number) => waitUntil(() => answers.length >= count);
+  const arrived = (count: number) => until(() => answers.length >= count);
 
   function watch(uId: string | null) {
     const observer = new QueryObserver(client, fetchStatusProvider(store, uId));
@@ -183,7 +184,7 @@ describe('fetchStatusProvider', () => {
     answer('/Status/all/u2', statuses('theirs'));
     answer('/Status/all/u1', statuses('mine'));
 
-    await waitUntil(() => first.captions()?.[0] === 'mine' && other.captions()?.[0] === 'theirs');
+    await until(() => first.captions()?.[0] === 'mine' && other.captions()?.[0] === 'theirs');
     expect(second.captions()).toEqual(['mine']);
     expect(server.requests).toHaveLength(2);
     [first, second, other].forEach((watcher) => watcher.stop());
@@ -195,7 +196,7 @@ describe('fetchStatusProvider', () => {
     await arrived(2);
     answer('/Status/all/u1', statuses('kept'));
     answer('/Status/all/u2', json(500, {}));
-    await waitUntil(() => loaded.result().isSuccess && failing.result().isError);
+    await until(() => loaded.result().isSuccess && failing.result().isError);
 
     // A fetch would start as the watcher subscribes.
     const late = watch('u1');
@@ -212,35 +213,28 @@ describe('fetchStatusProvider', () => {
     const second = watch('u1');
     await arrived(1);
     answer('/Status/all/u1', statuses('before'));
-    await waitUntil(() => first.captions()?.[0] === 'before');
+    await until(() => first.captions()?.[0] === 'before');
 
     first.stop();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(entry('u1')).toBeDefined();
     second.stop();
-    await waitUntil(() => entry('u1') === undefined);
+    await until(() => entry('u1') === undefined);
 
     const again = watch('u1');
     expect(again.result().status).toBe('pending');
     await arrived(2);
     answers[1]?.resolve(statuses('after'));
-    await waitUntil(() => again.captions()?.[0] === 'after');
+    await until(() => again.captions()?.[0] === 'after');
     expect(server.requests).toHaveLength(2);
     again.stop();
   });
 
   test('without a user id the value fails with an expired session and sends nothing', async () => {
     const watcher = watch(null);
-    await waitUntil(() => watcher.result().isError);
+    await until(() => watcher.result().isError);
     expect(errorText(watcher.result().error)).toBe(EXPIRED);
     expect(server.requests).toEqual([]);
     watcher.stop();
   });
 });
-
-/** Polls until `check` holds, for at most five seconds. */
-async function waitUntil(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
