@@ -51,6 +51,22 @@ export class Message {
     });
   }
 
+  /**
+   * A message another user sends now, from its frame: the sender ("Sender", "" when missing)
+   * as the context user, "Message" ("" when missing), "delivered" as the success flag (true
+   * when missing or null) and the sender's "UMessageID", if any. It has no own-message flag.
+   */
+  static fromOther(json: unknown): Message {
+    const map = asMap(json, 'the message frame');
+    return new Message({
+      eventName: 'EVENT_sendMessage',
+      contextUser: textValue(map['Sender'], 'Sender') ?? '',
+      message: textValue(map['Message'], 'Message') ?? '',
+      success: boolValue(map['delivered'], 'delivered') ?? true,
+      uMessageID: textValue(map['UMessageID'], 'UMessageID'),
+    });
+  }
+
   /** The JSON object, keys in the stored order; absent optional fields leave their key out. */
   toMap(): Record<string, unknown> {
     const map: Record<string, unknown> = {
