@@ -123,13 +123,15 @@ describe('searchArtist', () => {
     ['500 with an empty body', 500, '', SORRY],
   ])('%s raises "%s", and signs nobody out', async (_, status, body, text) => {
     reply(status, body);
-    const error = await failureOf(() => repository().searchArtist('ada'));
+    const chat = repository();
+    const error = await failureOf(() => chat.searchArtist('ada'));
     expect(errorText(error)).toBe(text);
     // "No results." is a plain text for the screen, not one of the app's errors.
     expect(error instanceof TextFailure).toBe(text === 'No results.');
     expect(error instanceof AppException).toBe(text !== 'No results.');
     expect(service.requests).toHaveLength(1);
     expect(signOut).not.toHaveBeenCalled();
+    expect(chat.sessionExpired).toBe(false);
     // After the body and the status, an unexpected failure is logged at debug level.
     if (text === OOPS) expect(lines()[2]).toEqual([LogLevel.debug, expect.any(String)]);
   });
@@ -243,9 +245,11 @@ describe.each(calls)('%s never raises', (_, call) => {
     ],
   ])('a %s answer gives nothing back and is logged', async (_, status, body, failureLines) => {
     service.respond(() => ({ status, body }));
-    await expect(call.run(repository())).resolves.toBe(call.failed);
+    const chat = repository();
+    await expect(call.run(chat)).resolves.toBe(call.failed);
     expect(lines()).toEqual([[LogLevel.debug, call.bodyLine(body)], ...failureLines]);
     expect(signOut).not.toHaveBeenCalled();
+    expect(chat.sessionExpired).toBe(false);
   });
 
   test('without a connection it logs 1013 at debug level', async () => {
@@ -262,6 +266,20 @@ describe.each(calls)('%s never raises', (_, call) => {
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(lines()).toEqual([[LogLevel.debug, call.bodyLine('{}')]]);
     never.resolve();
+  });
+
+  test('a 401 marks the session as expired for good; answers before it do not', async () => {
+    const chat = repository();
+    reply(200, { result: true, data: { username: 'bo' } });
+    await call.run(chat);
+    expect(chat.sessionExpired).toBe(false);
+    reply(401);
+    await call.run(chat);
+    expect(chat.sessionExpired).toBe(true);
+    // A later answer that passes does not bring the session back.
+    reply(200, { result: true, data: { username: 'bo' } });
+    await call.run(chat);
+    expect(chat.sessionExpired).toBe(true);
   });
 
   test('a sign-out that fails goes to the detached-failure handler, not to the caller', async () => {

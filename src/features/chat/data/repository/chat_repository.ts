@@ -60,11 +60,21 @@ const searchResult: FailureMapping = (error) =>
  * service makes while it handles incoming messages raise nothing and only log.
  */
 export class ChatRepository {
+  private expired = false;
+
   constructor(
     readonly token: string | null,
     private readonly chatNetworkHelper: ChatNetworkHelper,
     private readonly signOut: () => Promise<void>,
   ) {}
+
+  /**
+   * True once a call met an expired session and started the sign-out. It stays true: the
+   * repository belongs to one account value, and the sign-out ends that value.
+   */
+  get sessionExpired(): boolean {
+    return this.expired;
+  }
 
   /** The people whose names match `query` (trimmed and not empty), in the service's order. */
   searchArtist(query: string): Promise<ArtistSearch[]> {
@@ -107,6 +117,7 @@ export class ChatRepository {
     if (isSocketFailure(error)) {
       log.d(new AppSocketException());
     } else if (error instanceof ExpiredSessionException) {
+      this.expired = true;
       runDetached(() => this.signOut());
     } else if (error instanceof UnexpectedException || error instanceof ServiceOutageException) {
       log.d(error);
