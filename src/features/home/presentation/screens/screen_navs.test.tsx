@@ -8,6 +8,10 @@ import { connectivityChanges$, type ConnectivityKind } from '@/core/utils/connec
 import { LogLevel } from '@/core/utils/logger/logger';
 import { UserAccount } from '@/features/auth/domain/model/user_account';
 import { ConversationScreenService } from '@/features/chat/application/conversation_screen_service';
+import {
+  ChatLocalRepository,
+  chatLocalRepositoryProvider,
+} from '@/features/chat/data/repository/chat_local_repository';
 import { MyAudioHandler } from '@/features/home/audio_helper/audio_handler';
 import { PageManager, pageManagerProvider } from '@/features/home/audio_helper/page_manager';
 import { setUpAudio } from '@/features/home/audio_helper/service_locator';
@@ -18,6 +22,7 @@ import {
   permissionRequests,
   setNotificationPermission,
 } from '@test/fakes/native/notifications';
+import { resetDatabases } from '@test/fakes/expo_sqlite';
 import { accountMap } from '@test/support/account_pages';
 import { FakeAudioEngine } from '@test/support/fake_audio_engine';
 import { logEventsForEachTest } from '@test/support/log_events';
@@ -53,14 +58,25 @@ function account(uId = 'u1') {
   return UserAccount.fromMap({ ...accountMap(true), uId });
 }
 
-/** A signed-in store whose audio set-up built a handler over a fake player. */
+const openedChatStores: ChatLocalRepository[] = [];
+
+/** A signed-in store with the audio handler and the chat store, as start-up leaves it. */
 async function signedInWithAudio() {
   const store = createTestStore();
   const engine = new FakeAudioEngine();
   await setUpAudio(store, async () => new MyAudioHandler(engine, { os: 'ios' }));
+  const chat = await ChatLocalRepository.initialize();
+  if (!chat) throw new Error('The chat store did not open');
+  openedChatStores.push(chat);
+  store.set(chatLocalRepositoryProvider, chat);
   await restoreSession(store, account());
   return { store, engine };
 }
+
+afterEach(async () => {
+  for (const chat of openedChatStores.splice(0)) await chat.database.close();
+  resetDatabases();
+});
 
 async function openShell(store: AppStore) {
   const app = await renderApp({ store, initialRoute: 'nav' });
@@ -177,6 +193,23 @@ describe('connectivity reports', () => {
       logged().filter(
         (e) =>
           e.level === LogLevel.debug && e.message === 'Disposing Conversation Screen Service....',
+      ),
+    ).toHaveLength(1);
+  });
+
+  test('without a chat store the shell still shows, and a report is only logged', async () => {
+    setNotificationPermission(permission('granted'));
+    const store = createTestStore();
+    await setUpAudio(store, async () => new MyAudioHandler(new FakeAudioEngine(), { os: 'ios' }));
+    await restoreSession(store, account());
+    await openShell(store);
+    connectivity.next('wifi');
+    await settled();
+    expect(screen.getByTestId('vadrel-screen-nav')).toBeOnTheScreen();
+    expect(
+      logged().filter(
+        (e) =>
+          e.level === LogLevel.error && e.message === 'Detached task failed: UnimplementedError',
       ),
     ).toHaveLength(1);
   });

@@ -10,6 +10,7 @@ import type { AppStore } from '@/core/providers/app_store';
 import { connectivityChanges$, type ConnectivityKind } from '@/core/utils/connectivity';
 import { log } from '@/core/utils/logger/logger';
 import { notificationPermission } from '@/core/utils/notification/notification_permission';
+import { runDetached } from '@/core/utils/run_detached';
 import { CustomAlertDialog } from '@/core/widgets/custom_alert_dialog';
 import { LazyIndexedStack } from '@/core/widgets/lazy_indexed_stack';
 import { VText } from '@/core/widgets/v_text';
@@ -119,9 +120,14 @@ class VadrelScreenNavState {
     }
   }
 
-  /** Every qualifying report asks for a new connection; the service logs its own failures. */
+  /**
+   * Every qualifying report asks for a new connection; the service logs its own failures. A
+   * chat store that did not open leaves no service to ask, which is logged too.
+   */
   private initiateChatWebSocketConnection(): void {
-    void this.store.get(conversationScreenServiceProvider).inititiateWebSocketConnection();
+    runDetached(() =>
+      this.store.get(conversationScreenServiceProvider).inititiateWebSocketConnection(),
+    );
   }
 }
 
