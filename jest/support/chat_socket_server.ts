@@ -4,15 +4,12 @@
  * tests only.
  */
 import type { IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import type { AppStore } from '@/core/providers/app_store';
-import {
-  socketFactoryAtom,
-  type ChatSocket,
-  type SocketFactory,
-} from '@/features/chat/data/network/socket_factory';
+import type { ChatSocket, SocketFactory } from '@/features/chat/data/network/socket_factory';
+import { socketFactoryAtom } from '@/features/chat/data/network/socket_factory_atom';
 
 /** How long a wait for the server's next event may take: generous for a busy machine. */
 export const SOCKET_WAIT_MS = 5000;
@@ -189,6 +186,21 @@ export const wsSocketFactory: SocketFactory = (url, headers) => {
   client.on('error', () => {});
   return client as unknown as ChatSocket;
 };
+
+/**
+ * A port on 127.0.0.1 that nothing listens on: one the system just gave out and took back, so
+ * a connection to it is refused.
+ */
+export function closedPort(): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 /** Makes the chat in `store` open its sockets with `factory` (the `ws` client by default). */
 export function openSocketsWithWs(store: AppStore, factory: SocketFactory = wsSocketFactory) {

@@ -3,6 +3,8 @@ import { createStore, type Atom } from 'jotai';
 import { resetDatabases } from '@test/fakes/expo_sqlite';
 import { scheduledNotifications } from '@test/fakes/native/notifications';
 import {
+  closedPort,
+  openSocketsWithWs,
   startChatSocketServer,
   wsSocketFactory,
   type ChatSocketServer,
@@ -18,12 +20,13 @@ import type { AsyncValue } from '@/core/async_value';
 import type { AppStore } from '@/core/providers/app_store';
 import { NotImplementedError } from '@/core/providers/provider';
 import { LogLevel } from '@/core/utils/logger/logger';
+import { VadrelApi } from '@/core/utils/network/api';
 import { setDetachedFailureHandler } from '@/core/utils/run_detached';
 import { SocketException } from '@/exceptions/app_exceptions';
 import { AuthService, authServiceProvider } from '@/features/auth/application/auth_service';
 import { accountOf } from '@/features/auth/data/repository/account_values';
 import { authStateChangesProvider } from '@/features/auth/data/repository/auth_repository';
-import { socketFactoryAtom, type SocketFactory } from '@/features/chat/data/network/socket_factory';
+import type { SocketFactory } from '@/features/chat/data/network/socket_factory';
 import {
   ChatLocalRepository,
   chatLocalRepositoryProvider,
@@ -98,7 +101,7 @@ beforeEach(async () => {
   chat = opened;
   store = createStore();
   store.set(chatLocalRepositoryProvider, chat);
-  store.set(socketFactoryAtom, towardsSocketServer);
+  openSocketsWithWs(store, towardsSocketServer);
   // Watched, as the root view watches the account.
   subscriptions.push(store.sub(authStateChangesProvider, () => {}));
   await restoreSession(store, testAccount(ME, TOKEN, 'me'));
@@ -273,7 +276,7 @@ describe('the service and its providers', () => {
 
   test('without a chat store the providers fail, and listening to them does not throw', async () => {
     const bare = createStore();
-    bare.set(socketFactoryAtom, towardsSocketServer);
+    openSocketsWithWs(bare, towardsSocketServer);
     subscriptions.push(bare.sub(authStateChangesProvider, () => {}));
     await restoreSession(bare, testAccount(ME, TOKEN));
 
@@ -304,6 +307,26 @@ describe('the service and its providers', () => {
     detached.length = 0;
   });
 
+  test('a connection to a port nothing listens on is logged without the host or port', async () => {
+    const port = await closedPort();
+    VadrelApi.setHosts({ serviceHost: `http://127.0.0.1:${port}` });
+    // The client as it is, towards that port.
+    openSocketsWithWs(store);
+    listen();
+    store.get(conversationScreenServiceProvider);
+    await until(() =>
+      logged().some((event) => event.message.startsWith('Chat connection failed: ')),
+    );
+
+    const lines = logged().map((event) => event.message);
+    expect(lines.find((line) => line.startsWith('Chat connection failed: '))).toMatch(
+      /ECONNREFUSED <address>/,
+    );
+    expect(lines.filter((line) => line.includes('127.0.0.1') || line.includes(`${port}`))).toEqual(
+      [],
+    );
+  });
+
   test('a connection that fails is logged and nothing is adopted or pinged', async () => {
     store.set(chatPingIntervalAtom, SHORT_PING_MS);
     sockets.refuseHandshakes(401);
@@ -325,6 +348,93 @@ describe('the service and its providers', () => {
 });
 
 describe('an offline batch', () => {
+  test.each([
+    ['its own record waits for its read mark', [{ Message: 'one', Sender: ADA, Id: 31 }]],
+    [
+      "an earlier sender's record waits first",
+      [
+        { Message: 'from bo', Sender: BO, Id: 32 },
+        { Message: 'one', Sender: ADA, Id: 33 },
+      ],
+    ],
+  ])(
+    "a sender's direct message that comes while %s is stored after the batch's",
+    async (_label, records) => {
+      const { connection } = await running();
+      const held = gate(json({ result: true }));
+      routes.set('POST /chat/markAsRead', held.handler);
+      sockets.send(connection, batch(...records));
+      await until(() => requestsTo('POST /chat/markAsRead').length === 1);
+      sockets.send(connection, direct({ Sender: ADA, Message: 'two' }));
+      await realDelay(50);
+      held.open();
+      await until(() => (stored(ADA) as unknown[] | null)?.length === 2);
+      const texts = (stored(ADA) as { Message: string }[]).map((message) => message.Message);
+      expect(texts).toEqual(['one', 'two']);
+    },
+  );
+
+  test('sent again on a new connection while the first is still handled is taken in once', async () => {
+    const { service, connection } = await running();
+    const held = gate(json({ result: true }));
+    routes.set('POST /chat/markAsRead', held.handler);
+    const frame = batch(
+      { Message: 'one', Sender: ADA, Id: 21 },
+      { Message: 'two', Sender: ADA, Id: 22 },
+    );
+    sockets.send(connection, frame);
+    const marks = () => requestsTo('POST /chat/markAsRead');
+    await until(() => marks().length === 1);
+
+    // The service sends every unread offline message again on each connection.
+    await service.inititiateWebSocketConnection();
+    await sockets.until(() => sockets.connections.length === 2, 'the second connection');
+    sockets.send(sockets.connections[1]!, frame);
+    // The second handling waits for the first one's turn with this sender.
+    await realDelay(50);
+    expect(marks()).toHaveLength(1);
+    held.open();
+
+    // Each message is marked read by both handlings (the first mark may not have landed).
+    await until(() => marks().length === 4 && notifications().length >= 2);
+    await realDelay(50);
+    // The sender's records take their turns as the frames came: the first batch's, then the
+    // second's.
+    expect(marks().map((request) => request.body)).toEqual([
+      '{"messagesID":[21],"sender":"u-ada"}',
+      '{"messagesID":[22],"sender":"u-ada"}',
+      '{"messagesID":[21],"sender":"u-ada"}',
+      '{"messagesID":[22],"sender":"u-ada"}',
+    ]);
+    // Stored once each, in the order sent.
+    const texts = (stored(ADA) as { Message: string }[]).map((message) => message.Message);
+    expect(texts).toEqual(['one', 'two']);
+    expect(
+      notifications()
+        .map((shown) => shown.body)
+        .sort(),
+    ).toEqual(['one', 'two']);
+    expect(stored('conversations')).toEqual([expect.objectContaining({ uId: ADA })]);
+    expect(requestsTo(`GET /User/get/${ADA}`)).toHaveLength(2);
+  });
+
+  test('messages without an id cannot be told apart, so each one is taken in', async () => {
+    const { connection } = await running();
+    sockets.send(
+      connection,
+      batch({ Message: 'same', Sender: ADA }, { Message: 'same', Sender: ADA }),
+    );
+    await until(() => notifications().length === 2);
+    expect(stored(ADA)).toEqual([
+      expect.objectContaining({ Message: 'same' }),
+      expect.objectContaining({ Message: 'same' }),
+    ]);
+    expect(requestsTo('POST /chat/markAsRead').map((request) => request.body)).toEqual([
+      '{"messagesID":[0],"sender":"u-ada"}',
+      '{"messagesID":[0],"sender":"u-ada"}',
+    ]);
+  });
+
   test('each message is marked read, stored and listed in order, with one notification each', async () => {
     const { connection } = await running();
     await chat.addConversation(conversationWith(BO, 'bo', ownMessage('earlier', BO)));
@@ -596,6 +706,21 @@ describe('sending', () => {
     expect(sent()).toEqual([message.toJson()]);
   });
 
+  test('after the service has ended a message is neither stored nor sent', async () => {
+    const { service, connection, stop } = await running();
+    stop();
+    await sockets.until(() => !connection.isOpen(), 'the socket to close');
+
+    await service.sendMessage(ownMessage('too late', ADA), ADA);
+    await realDelay(50);
+    expect(stored(ADA)).toBeNull();
+    expect(sockets.connections).toHaveLength(1);
+    expect(connection.frames.filter((frame) => frame !== '1')).toEqual([]);
+    expect(debugLines('The chat service has ended: the message is neither stored nor sent')).toBe(
+      1,
+    );
+  });
+
   test('a store failure is logged and nothing is sent', async () => {
     const { service, connection } = await running();
     await service.sendMessage(ownMessage('x', 'conversations'), 'conversations');
@@ -644,6 +769,70 @@ describe('pings', () => {
     await realDelay(SHORT_PING_MS * 6);
     expect(connection.frames).toHaveLength(frames);
     expect(sockets.connections).toHaveLength(1);
+  });
+});
+
+describe('the store emptied while the service still runs (a sign-out under way)', () => {
+  test.each<[string, string, string, Reply]>([
+    [
+      'a direct message waiting for its sender details',
+      `GET /User/get/${ADA}`,
+      direct({ Sender: ADA, Message: 'previous account' }),
+      userInfo('ada', ['ada.png']),
+    ],
+    [
+      'a batch waiting for its first read mark',
+      'POST /chat/markAsRead',
+      batch({ Message: 'previous account', Sender: ADA, Id: 31 }),
+      json({ result: true }),
+    ],
+  ])('%s writes nothing, and no message is stored after it', async (_, route, frame, reply) => {
+    const { service, connection } = await running();
+    const held = gate(reply);
+    routes.set(route, held.handler);
+    sockets.send(connection, frame);
+    await until(() => requestsTo(route).length === 1);
+
+    // The sign-out empties the store before the account change ends the service.
+    await chat.deleteChatsAndConversations();
+    held.open();
+    await until(
+      () =>
+        debugLines('Chat frame handling stopped: the chat store was emptied') > 0 ||
+        notifications().length > 0 ||
+        stored(ADA) !== null,
+    );
+    await service.sendMessage(ownMessage('after the clear', BO), BO);
+    await realDelay(50);
+    expect(stored(ADA)).toBeNull();
+    expect(stored(BO)).toBeNull();
+    expect(stored('conversations')).toBeNull();
+    expect(notifications()).toEqual([]);
+    expect(connection.frames.filter((text) => text !== '1')).toEqual([]);
+    expect(debugLines('Chat frame handling stopped: the chat store was emptied')).toBe(1);
+  });
+
+  test('a service built after the store was emptied stores and lists as usual', async () => {
+    const first = await running();
+    await chat.deleteChatsAndConversations();
+    first.stop();
+
+    listen();
+    const next = store.get(conversationScreenServiceProvider);
+    await sockets.until(() => sockets.connections.length === 2, 'the next connection');
+    await until(() => next.socket !== null);
+    sockets.send(sockets.connections[1]!, direct({ Sender: ADA, Message: 'hello again' }));
+    await until(() => notifications().length === 1);
+    expect(stored(ADA)).toEqual([expect.objectContaining({ Message: 'hello again' })]);
+    expect(stored('conversations')).toEqual([expect.objectContaining({ uId: ADA })]);
+
+    const mine = ownMessage('hi', BO);
+    await next.sendMessage(mine, BO);
+    expect(stored(BO)).toEqual([mine.toMap()]);
+    await sockets.until(
+      () => sockets.connections[1]!.frames.includes(mine.toJson()),
+      'the message on the next connection',
+    );
   });
 });
 

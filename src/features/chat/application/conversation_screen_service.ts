@@ -36,7 +36,7 @@ import { Message } from '@/features/chat/domain/model/message';
 import type { UserInfo } from '@/features/chat/domain/model/user_info';
 
 /** How often the adopted socket is pinged. */
-export const PING_INTERVAL_MS = 20_000;
+const PING_INTERVAL_MS = 20_000;
 
 /** The ping interval of the services built from now on; tests set a short one. */
 export const chatPingIntervalAtom = atom(PING_INTERVAL_MS);
@@ -44,7 +44,7 @@ export const chatPingIntervalAtom = atom(PING_INTERVAL_MS);
 const EVENT_SEND_MESSAGE = 'EVENT_sendMessage';
 
 /** What the service uses of the socket holder. */
-export type ChatSocketHolder = Pick<
+type ChatSocketHolder = Pick<
   ChatWebsocket,
   'socketStream' | 'initiateWebSocketConnection' | 'pingSocket' | 'add'
 >;
@@ -54,7 +54,7 @@ export type ChatSocketHolder = Pick<
  * signed-in account. The provider rebuilds the service for every account value, so these stay
  * the same for the life of one service.
  */
-export interface ChatServiceReads {
+interface ChatServiceReads {
   socketHolder(): ChatSocketHolder;
   chatRepository(): ChatRepository;
   account(): UserAccount | null;
@@ -77,7 +77,9 @@ function socketText(socket: ChatSocket | null): string {
  * store, fetches the display details of new partners, notifies about received messages and
  * sends the messages the user writes. Once it has ended, work still under way (an answer or a
  * store write it waits for) stops at its next step and writes nothing more, so nothing of one
- * account lands in the store after the sign-out has emptied it.
+ * account lands in the store after the sign-out has emptied it. The sign-out empties the store
+ * before the service learns that the account is gone, so a store emptied since the service was
+ * built counts as its end as well.
  */
 export class ConversationScreenService {
   private _socket: ChatSocket | null = null;
@@ -86,6 +88,15 @@ export class ConversationScreenService {
   private _pingTimer: Subscription | null = null;
   private disposed = false;
   private readonly pingInterval: number;
+  /** The store's clear count when the service was built; writes are asked for with it. */
+  private readonly clearCount: number;
+  /**
+   * Ids of the offline messages already taken in: the service sends every unread one again on
+   * each connection, and two handlings of the same batch may be under way at once.
+   */
+  private readonly takenOfflineIds = new Set<number>();
+  /** Per sender, the end of the last step that stores one of that sender's messages. */
+  private readonly senderTurns = new Map<string, Promise<void>>();
 
   constructor(
     private readonly _chatLocalRepository: ChatLocalRepository,
@@ -93,6 +104,7 @@ export class ConversationScreenService {
     options: ChatServiceOptions = {},
   ) {
     this.pingInterval = options.pingInterval ?? PING_INTERVAL_MS;
+    this.clearCount = _chatLocalRepository.clearCount;
     this.fetchLatestSocketInstance();
     void this.inititiateWebSocketConnection();
   }
@@ -121,12 +133,16 @@ export class ConversationScreenService {
    * out once one opens. Nothing is resent: a message whose send fails stays undelivered.
    */
   async sendMessage(message: Message, recipientUid: string): Promise<void> {
+    if (this.ended()) {
+      log.d('The chat service has ended: the message is neither stored nor sent');
+      return;
+    }
     log.i(`Adding message... with socket => ${socketText(this._socket)}`);
     log.i(
       `Adding message... with socket HASHCODE => ${this._socket ? socketIdentity(this._socket) : 'null'}`,
     );
     try {
-      await this._chatLocalRepository.addChat(message, recipientUid);
+      await this._chatLocalRepository.addChat(message, recipientUid, this.clearCount);
       const holder = this._ref.socketHolder();
       runDetached(() => holder.add(message));
       log.f(`SOCKET READY STATE: ${textOf(this._socket?.readyState)}`);
@@ -141,9 +157,9 @@ export class ConversationScreenService {
    * then raises a notification titled with the partner's username.
    */
   async addConversation(conversation: Conversation): Promise<void> {
-    if (this.disposed) return;
-    await this._chatLocalRepository.addConversation(conversation);
-    if (this.disposed) return;
+    if (this.ended()) return;
+    await this._chatLocalRepository.addConversation(conversation, this.clearCount);
+    if (this.ended()) return;
     this._showNewMessageNotification(conversation);
   }
 
@@ -242,24 +258,101 @@ export class ConversationScreenService {
 
   /** Messages sent while the user was away, each marked read, stored and listed in order. */
   private async handleBatch(items: readonly OfflineSentMessageData[]): Promise<void> {
-    for (const item of items) {
-      if (this.stopped()) return;
-      if (this.reservedSender(item.sender)) continue;
-      const repository = this._ref.chatRepository();
-      await repository.markMessagesAsRead([item.id], item.sender);
-      if (this.stopped()) return;
-      const message = new Message({
-        eventName: EVENT_SEND_MESSAGE,
-        contextUser: this._ref.account()?.uId ?? '',
-        message: item.message,
-        success: true,
-      });
-      await this._chatLocalRepository.addChat(message, item.sender);
-      if (this.stopped()) return;
-      const info = await repository.fetchUserInfoById(item.sender);
-      if (this.stopped()) return;
-      if (info !== null) this.startAddConversation(info, item.sender, message);
+    // Each record takes its place in its sender's order as the frame comes, so a direct message
+    // of that sender that comes while earlier records still wait is stored after them.
+    const turns = items.map((item) =>
+      this.reservedSender(item.sender) ? null : this.reserveSenderTurn<Message | null>(item.sender),
+    );
+    try {
+      for (const [index, item] of items.entries()) {
+        if (this.stopped()) return;
+        const turn = turns[index];
+        if (!turn) continue;
+        const message = await turn.run(() => this.takeOffline(item));
+        if (message === null) {
+          // Not taken in: a stop has been logged already, or the message was a repeat.
+          if (this.ended() || this._ref.chatRepository().sessionExpired) return;
+          continue;
+        }
+        if (this.stopped()) return;
+        const info = await this._ref.chatRepository().fetchUserInfoById(item.sender);
+        if (this.stopped()) return;
+        if (info !== null) this.startAddConversation(info, item.sender, message);
+      }
+    } finally {
+      // Places not used (the handling stopped early) let the sender's later messages go on.
+      for (const turn of turns) turn?.release();
     }
+  }
+
+  /**
+   * Marks one offline message read and stores it; none when it was taken in already (a batch
+   * is sent again on every connection until its marks land) or the handling has stopped.
+   */
+  private async takeOffline(item: OfflineSentMessageData): Promise<Message | null> {
+    if (this.stopped()) return null;
+    // Id 0 stands for a missing id, which tells no message apart: each such one is taken in.
+    const taken = item.id !== 0 && this.takenOfflineIds.has(item.id);
+    if (item.id !== 0) this.takenOfflineIds.add(item.id);
+    // A message taken in already is marked read again (the first mark may not have landed).
+    await this._ref.chatRepository().markMessagesAsRead([item.id], item.sender);
+    if (taken || this.stopped()) return null;
+    const message = new Message({
+      eventName: EVENT_SEND_MESSAGE,
+      contextUser: this._ref.account()?.uId ?? '',
+      message: item.message,
+      success: true,
+    });
+    await this._chatLocalRepository.addChat(message, item.sender, this.clearCount);
+    return message;
+  }
+
+  /**
+   * Takes a place in the sender's order now, for a step given later: `run` starts it once
+   * every earlier step of that sender has finished; `release` gives the place up unused.
+   */
+  private reserveSenderTurn<T>(sender: string): {
+    run(step: () => Promise<T>): Promise<T>;
+    release(): void;
+  } {
+    let start!: (step: () => Promise<T | null>) => void;
+    const given = new Promise<() => Promise<T | null>>((resolve) => {
+      start = resolve;
+    });
+    const turn = this.inSenderOrder(sender, () => given.then((step) => step()));
+    let started = false;
+    return {
+      run: (step) => {
+        started = true;
+        start(step);
+        return turn as Promise<T>;
+      },
+      release: () => {
+        if (started) return;
+        started = true;
+        start(async () => null);
+      },
+    };
+  }
+
+  /**
+   * Runs `step` once every earlier step for the same sender has finished, so a sender's
+   * messages are stored in the order their frames came, even while an earlier one waits for
+   * the service (an offline message is marked read before it is stored). Senders do not wait
+   * for one another.
+   */
+  private inSenderOrder<T>(sender: string, step: () => Promise<T>): Promise<T> {
+    const before = this.senderTurns.get(sender) ?? Promise.resolve();
+    const turn = before.then(step);
+    const done = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.senderTurns.set(sender, done);
+    void done.then(() => {
+      if (this.senderTurns.get(sender) === done) this.senderTurns.delete(sender);
+    });
+    return turn;
   }
 
   /** The service confirmed that a message the user sent was delivered. */
@@ -284,14 +377,18 @@ export class ConversationScreenService {
       return;
     }
     if (this.stopped()) return;
-    await this._chatLocalRepository.updateChatMessage(partner, uMessageID);
+    await this._chatLocalRepository.updateChatMessage(partner, uMessageID, this.clearCount);
   }
 
   /** A message another user sends now: stored under the sender, then listed when known. */
   private async handleDirect(frame: Readonly<Record<string, unknown>>, sender: string) {
     if (this.reservedSender(sender)) return;
-    if (this.stopped()) return;
-    await this._chatLocalRepository.addChat(Message.fromOther(frame), sender);
+    const stored = await this.inSenderOrder(sender, async () => {
+      if (this.stopped()) return false;
+      await this._chatLocalRepository.addChat(Message.fromOther(frame), sender, this.clearCount);
+      return true;
+    });
+    if (!stored) return;
     if (this.stopped()) return;
     const info = await this._ref.chatRepository().fetchUserInfoById(sender);
     if (this.stopped()) return;
@@ -320,8 +417,17 @@ export class ConversationScreenService {
   }
 
   /**
-   * Frame handling stops once the service has ended, and once a call met an expired session:
-   * the sign-out it started is emptying the store, and the next calls would only meet it again.
+   * Whether the service has ended, or the store has been emptied since it was built (a
+   * sign-out under way: it is about to end). Checked right before each write is asked for.
+   */
+  private ended(): boolean {
+    return this.disposed || this._chatLocalRepository.clearCount !== this.clearCount;
+  }
+
+  /**
+   * Frame handling stops once the service has ended or the store was emptied, and once a call
+   * met an expired session: the sign-out it started is emptying the store, and the next calls
+   * would only meet it again.
    */
   private stopped(): boolean {
     if (this.disposed) {
@@ -330,6 +436,10 @@ export class ConversationScreenService {
     }
     if (this._ref.chatRepository().sessionExpired) {
       log.d('Chat frame handling stopped: the session has expired');
+      return true;
+    }
+    if (this.ended()) {
+      log.d('Chat frame handling stopped: the chat store was emptied');
       return true;
     }
     return false;

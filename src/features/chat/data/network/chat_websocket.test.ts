@@ -3,6 +3,7 @@ import { firstValueFrom, timeout, toArray } from 'rxjs';
 import type WebSocket from 'ws';
 
 import {
+  closedPort,
   openSocketsWithWs,
   SOCKET_WAIT_MS,
   socketClosed,
@@ -141,10 +142,21 @@ describe('connecting', () => {
     expect(server.connections.map((connection) => connection.frames)).toEqual([['1']]);
   });
 
-  test.each<[string, (socket: WebSocket, address: string) => void, string]>([
+  test.each<[string, (socket: WebSocket, address: URL) => void, string]>([
     [
       'an error',
-      (socket, address) => socket.emit('error', new Error(`Failed to connect to ${address}`)),
+      (socket, address) => socket.emit('error', new Error(`Failed to connect to ${address.href}`)),
+      'Failed to connect to <address>',
+    ],
+    [
+      'an error naming the host and port',
+      (socket, address) => socket.emit('error', new Error(`connect ECONNREFUSED ${address.host}`)),
+      'connect ECONNREFUSED <address>',
+    ],
+    [
+      'an error naming the host, then the host and port',
+      (socket, address) =>
+        socket.emit('error', new Error(`Failed to connect to ${address.hostname}/${address.host}`)),
       'Failed to connect to <address>',
     ],
     ['a close', (socket) => socket.emit('close', 1006, Buffer.from('')), 'closed with 1006'],
@@ -166,7 +178,7 @@ describe('connecting', () => {
 
       // The platform reports the failure before the handshake has been answered.
       const socket = created[0] as ChatSocket;
-      report(socket as unknown as WebSocket, `${VadrelApi.socketHost}/ws/reg`);
+      report(socket as unknown as WebSocket, new URL(`${VadrelApi.socketHost}/ws/reg`));
       await expect(connecting).rejects.toThrow(
         new SocketException(`Could not open the chat connection: ${reason}`),
       );
@@ -175,6 +187,44 @@ describe('connecting', () => {
       expect(holder.socket).toBeNull();
     },
   );
+
+  test('a port nothing listens on fails the call with a text naming neither host nor port', async () => {
+    const port = await closedPort();
+    VadrelApi.setHosts({ serviceHost: `http://127.0.0.1:${port}` });
+    const { holder } = holderWith();
+
+    const failure: unknown = await holder.initiateWebSocketConnection().then(
+      () => 'opened',
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(SocketException);
+    const text = (failure as SocketException).message;
+    // The client's own words, without the address it names.
+    expect(text).toMatch(/ECONNREFUSED <address>/);
+    const texts = [text, ...logged().map((event) => event.message)];
+    expect(texts.filter((line) => line.includes('127.0.0.1') || line.includes(`${port}`))).toEqual(
+      [],
+    );
+    expect(holder.socket).toBeNull();
+  });
+
+  test('a factory that fails naming the address fails the call without it; any other failure stays as it is', async () => {
+    const failingWith = (failure: (url: string) => Error) =>
+      holderWith(
+        TOKEN,
+        jest.fn<ChatSocket, [string, Record<string, string>]>((url) => {
+          throw failure(url);
+        }),
+      ).holder;
+    const naming = failingWith((url) => new Error(`Invalid URL: ${url}`));
+    await expect(naming.initiateWebSocketConnection()).rejects.toThrow(
+      new SocketException('Could not open the chat connection: Invalid URL: <address>'),
+    );
+    const unrelated = new TypeError('headers are not supported');
+    await expect(failingWith(() => unrelated).initiateWebSocketConnection()).rejects.toBe(
+      unrelated,
+    );
+  });
 
   test('without a token nothing is opened and the call fails at once', async () => {
     const { holder, open } = holderWith(null);

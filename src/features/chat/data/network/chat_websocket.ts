@@ -11,12 +11,8 @@ import {
   authStateChangesProvider,
 } from '@/features/auth/data/repository/auth_repository';
 import type { Message } from '@/features/chat/domain/model/message';
-import {
-  socketFactoryAtom,
-  type ChatSocket,
-  type ChatSocketEvent,
-  type SocketFactory,
-} from './socket_factory';
+import type { ChatSocket, ChatSocketEvent, SocketFactory } from './socket_factory';
+import { socketFactoryAtom } from './socket_factory_atom';
 
 /** The chat socket's path on the service host. */
 const SOCKET_PATH = '/ws/reg';
@@ -71,14 +67,44 @@ export class ChatSocketDisposedError extends Error {
   }
 }
 
+/** `text` with a regular expression's special characters escaped. */
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
- * What a failed open reports: the platform's description or the close code, with anything
- * that looks like an address taken out (log lines never carry the socket's address).
+ * The text without the socket's address: anything that looks like an address with a scheme,
+ * and the socket host's name with whatever follows it up to the next white space, its port
+ * or path included (clients write "connect ECONNREFUSED 127.0.0.1:9" or "Failed to connect
+ * to api.vadrel.com/203.0.113.7:443"). Every text that leaves this file goes through it.
+ */
+function withoutAddress(text: string): string {
+  const { hostname } = new URL(VadrelApi.socketHost);
+  // An IPv6 host is written in brackets in an address, and without them by most clients.
+  const names = new Set([hostname, hostname.replace(/^\[(.*)\]$/, '$1')]);
+  let plain = text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S*/gi, '<address>');
+  for (const name of names) {
+    plain = plain.replace(new RegExp(`${literal(name)}\\S*`, 'gi'), '<address>');
+  }
+  return plain;
+}
+
+/**
+ * A factory's own failure as it is, unless its message names the address: that one becomes a
+ * SocketException with the message without it.
+ */
+function withoutAddressIn(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  const message = withoutAddress(error.message);
+  if (message === error.message) return error;
+  return new SocketException(`Could not open the chat connection: ${message}`);
+}
+
+/**
+ * What a failed open reports: the platform's description or the close code, without the
+ * socket's address (log lines never carry it).
  */
 function describe(event: ChatSocketEvent): string {
   const text = event.message || event.reason || (event.code ? `closed with ${event.code}` : '');
-  const detail = text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S*/gi, '<address>');
-  return detail || 'no reason given';
+  return withoutAddress(text) || 'no reason given';
 }
 
 /**
@@ -173,9 +199,15 @@ export class ChatWebsocket {
    */
   private open(token: string): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const socket = this.openSocket(`${VadrelApi.socketHost}${SOCKET_PATH}`, {
-        Authorization: bearer(token),
-      });
+      let socket: ChatSocket;
+      try {
+        socket = this.openSocket(`${VadrelApi.socketHost}${SOCKET_PATH}`, {
+          Authorization: bearer(token),
+        });
+      } catch (error) {
+        reject(withoutAddressIn(error));
+        return;
+      }
       const settle = () => {
         socket.removeEventListener('open', onOpen);
         socket.removeEventListener('error', onFailure);

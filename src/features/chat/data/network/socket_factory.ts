@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 /** One event of a chat socket; each kind fills the members it has. */
 export interface ChatSocketEvent {
   /** A message's payload: a text for a text frame. */
@@ -43,11 +41,3 @@ export const platformSocketFactory: SocketFactory = (url, headers) => {
   const Native = (globalThis as unknown as { WebSocket: NativeWebSocket }).WebSocket;
   return new Native(url, undefined, { headers });
 };
-
-const factoryCell = atom<{ readonly open: SocketFactory }>({ open: platformSocketFactory });
-
-/** The factory the chat opens its sockets with: the platform's, unless one is set into it. */
-export const socketFactoryAtom = atom(
-  (get) => get(factoryCell).open,
-  (_get, set, open: SocketFactory) => set(factoryCell, { open }),
-);

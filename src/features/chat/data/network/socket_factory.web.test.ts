@@ -12,12 +12,18 @@ const HEADERS = { Authorization: 'Bearer tok-web-1' };
 logEventsForEachTest();
 
 type FactoryModule = typeof import('./socket_factory.web');
+type AtomModule = typeof import('./socket_factory_atom');
 type LoggerModule = typeof import('@/core/utils/logger/logger');
 
-/** The browser's factory module as one page load gets it, with the lines its logger takes. */
-function pageLoad(): { page: FactoryModule; lines: LogEvent[] } {
+/**
+ * The browser's factory module as one page load gets it, with the shared atom as a browser
+ * build resolves it (its "./socket_factory" is the browser's file) and the lines its logger
+ * takes.
+ */
+function pageLoad(): { page: FactoryModule; shared: AtomModule; lines: LogEvent[] } {
   const lines: LogEvent[] = [];
   let page!: FactoryModule;
+  let shared!: AtomModule;
   // A fresh module registry per page load, so each one is required anew.
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
@@ -25,14 +31,18 @@ function pageLoad(): { page: FactoryModule; lines: LogEvent[] } {
     log.output = null;
     log.addListener((event) => lines.push(event));
     page = require('./socket_factory.web') as FactoryModule;
+    jest.doMock('./socket_factory', () => page);
+    shared = require('./socket_factory_atom') as AtomModule;
+    jest.dontMock('./socket_factory');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  return { page, lines };
+  return { page, shared, lines };
 }
 
 test('in a browser every open fails with the reason, which is logged once per page load', () => {
-  const { page, lines } = pageLoad();
-  const open = createStore().get(page.socketFactoryAtom);
+  const { page, shared, lines } = pageLoad();
+  const open = createStore().get(shared.socketFactoryAtom);
+  expect(open).toBe(page.platformSocketFactory);
   for (let attempt = 0; attempt < 3; attempt++) {
     expect(() => open(ADDRESS, HEADERS)).toThrow(page.ChatUnavailableError);
   }

@@ -1,14 +1,6 @@
-import { atom } from 'jotai';
-
 import { log } from '@/core/utils/logger/logger';
+// Types only: in a browser build this path is this file, and type imports leave nothing behind.
 import type { ChatSocket, SocketFactory } from './socket_factory';
-
-export type {
-  ChatSocket,
-  ChatSocketEvent,
-  ChatSocketEventType,
-  SocketFactory,
-} from './socket_factory';
 
 /** The chat cannot connect from this platform. */
 export class ChatUnavailableError extends Error {
@@ -34,11 +26,3 @@ export const platformSocketFactory: SocketFactory = (): ChatSocket => {
   }
   throw error;
 };
-
-const factoryCell = atom<{ readonly open: SocketFactory }>({ open: platformSocketFactory });
-
-/** The factory the chat opens its sockets with: the platform's, unless one is set into it. */
-export const socketFactoryAtom = atom(
-  (get) => get(factoryCell).open,
-  (_get, set, open: SocketFactory) => set(factoryCell, { open }),
-);

@@ -6,7 +6,12 @@ import { Message } from '@/features/chat/domain/model/message';
 import { markDirectoryUnwritable, rawDatabase, resetDatabases } from '@test/fakes/expo_sqlite';
 import { recordStream, storedText } from '@test/support/store_records';
 
-import { ArgumentError, ChatLocalRepository, StateError } from './chat_local_repository';
+import {
+  ArgumentError,
+  ChatLocalRepository,
+  StateError,
+  StoreClearedError,
+} from './chat_local_repository';
 
 const documents = Paths.document.uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
 
@@ -410,6 +415,39 @@ describe('deleting everything', () => {
     ]);
     seen.stop();
   });
+});
+
+describe('the clear count', () => {
+  test.each<[string, string, (clearCount: number) => Promise<void>]>([
+    ['a message', 'u-ada', (count) => repository.addChat(message('late'), 'u-ada', count)],
+    [
+      'a conversation',
+      'conversations',
+      (count) =>
+        repository.addConversation(conversation('u-ada', 'ada', [], message('late')), count),
+    ],
+    ['a delivery mark', 'u-ada', (count) => repository.updateChatMessage('u-ada', 'id-1', count)],
+  ])(
+    '%s asked for with the count from before a clear is refused; with the new count it lands',
+    async (_label, key, write) => {
+      const seen = repository.clearCount;
+      const clearing = repository.deleteChatsAndConversations();
+      // Counted as the clear is asked for, before it has run.
+      expect(repository.clearCount).toBe(seen + 1);
+      await clearing;
+      // A write without a count is not checked.
+      await repository.addChat(message('after the clear', 'id-1'), 'u-ada');
+      const before = storedText(repository.database.path, key);
+      const commits = repository.database.commitCount;
+
+      await expect(write(seen)).rejects.toBeInstanceOf(StoreClearedError);
+      expect(storedText(repository.database.path, key)).toBe(before);
+      expect(repository.database.commitCount).toBe(commits);
+
+      await write(repository.clearCount);
+      expect(storedText(repository.database.path, key)).not.toBe(before);
+    },
+  );
 });
 
 describe.each(['conversations', ''])('the partner id "%s"', (partnerUid) => {

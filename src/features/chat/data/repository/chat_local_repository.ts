@@ -34,15 +34,32 @@ export class ArgumentError extends Error {
 }
 
 /**
+ * A write asked for by someone who saw the store before it was last emptied: it would bring
+ * back part of what the clear removed (the previous account's messages, after a sign-out).
+ */
+export class StoreClearedError extends Error {
+  constructor() {
+    super('The chat store was emptied after this write was asked for');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'StoreClearedError';
+  }
+}
+
+/**
  * The signed-in user's chat history on the device: the conversation list under the key
  * "conversations" and, under each partner's user id, the messages with that partner, oldest
  * first. Every write is one atomic read-modify-write of its record, so writes started together
  * all land, in the order they were started; the stores' one write queue also puts
  * `deleteChatsAndConversations()` after every write started before it.
+ *
+ * Each write can be given the `clearCount` its caller saw: the write is then refused with a
+ * StoreClearedError when the store has been emptied since. The count is checked, and the write
+ * queued, in the same step as the call, so a clear asked for later still removes that write.
  */
 export class ChatLocalRepository {
   readonly store: DocumentStore;
   readonly conversationsKey = 'conversations';
+  private clears = 0;
 
   constructor(readonly database: DocumentDatabase) {
     this.store = database.store();
@@ -62,9 +79,15 @@ export class ChatLocalRepository {
     return openDocumentDatabase(CHAT_DATABASE_FILE);
   }
 
+  /** How many times the store has been emptied; it grows as each clear is asked for. */
+  get clearCount(): number {
+    return this.clears;
+  }
+
   /** Appends the message to the partner's record, which the first message creates. */
-  async addChat(message: Message, partnerUid: string): Promise<void> {
+  async addChat(message: Message, partnerUid: string, clearCount?: number): Promise<void> {
     const key = this.partnerKey(partnerUid);
+    this.checkNotCleared(clearCount);
     const stored = message.toMap();
     await this.store.update(key, (current) =>
       current === null ? [stored] : [...asList(current, key), stored],
@@ -76,8 +99,9 @@ export class ChatLocalRepository {
    * the username and pictures stored with the entry and takes the new last message, with now
    * as its time; a new partner's entry is the conversation as given.
    */
-  async addConversation(conversation: Conversation): Promise<void> {
+  async addConversation(conversation: Conversation, clearCount?: number): Promise<void> {
     const key = this.conversationsKey;
+    this.checkNotCleared(clearCount);
     await this.store.update(key, (current) => {
       if (current === null) return [conversation.toMap()];
       const list = asList(current, key);
@@ -98,8 +122,13 @@ export class ChatLocalRepository {
    * Marks the partner's first message with this id as delivered. A partner without a record is
    * left alone; an id that is not stored fails with a StateError and changes nothing.
    */
-  async updateChatMessage(partnerUid: string, uMessageID: string): Promise<void> {
+  async updateChatMessage(
+    partnerUid: string,
+    uMessageID: string,
+    clearCount?: number,
+  ): Promise<void> {
     const key = this.partnerKey(partnerUid);
+    this.checkNotCleared(clearCount);
     await this.store.update(key, (current) => {
       if (current === null) return UNCHANGED;
       const list = asList(current, key);
@@ -134,9 +163,17 @@ export class ChatLocalRepository {
       .pipe(map((value) => (value === null ? null : decodeList(value, key, Message.fromMap))));
   }
 
-  /** Removes every record: the conversation list and every partner's messages. */
+  /**
+   * Removes every record: the conversation list and every partner's messages. The clear
+   * counts from the call on, before it is queued.
+   */
   deleteChatsAndConversations(): Promise<void> {
+    this.clears += 1;
     return this.store.deleteAll();
+  }
+
+  private checkNotCleared(clearCount: number | undefined): void {
+    if (clearCount !== undefined && clearCount !== this.clears) throw new StoreClearedError();
   }
 
   /**
