@@ -15,6 +15,7 @@ import { openSocketsWithWs, wsSocketFactory } from '@test/support/chat_socket_se
 import { logEventsForEachTest } from '@test/support/log_events';
 import { restoreSession, testAccount } from '@test/support/session';
 import { storedText } from '@test/support/store_records';
+import { pollUntil } from '@test/support/until';
 import type { AppStore } from '@/core/providers/app_store';
 import { VadrelApi } from '@/core/utils/network/api';
 import { setDetachedFailureHandler } from '@/core/utils/run_detached';
@@ -65,13 +66,10 @@ const FRAME_LINE = 'New Message EVENT: ';
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Waits on the real clock until `condition` holds; fails once `timeoutMs` has passed. */
-async function waitFor(condition: () => boolean, what: string, timeoutMs = STEP_WAIT_MS) {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(5);
-  }
-}
+const waitFor = (condition: () => boolean, what: string, timeoutMs = STEP_WAIT_MS) =>
+  pollUntil(condition, timeoutMs, () => {
+    throw new Error(`Timed out waiting for ${what}`);
+  });
 
 const frameTo = (recipient: string, text: string, uMessageID: string) =>
   JSON.stringify({
