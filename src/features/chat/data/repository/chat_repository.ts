@@ -50,9 +50,11 @@ const searchFailure = repositoryFailure({
  * on) and give no sign-out.
  */
 const searchResult: FailureMapping = (error) =>
-  error instanceof EmptyResultException || error instanceof TextFailure
+  error instanceof EmptyResultException
     ? new TextFailure(NO_RESULTS)
-    : searchFailure(error);
+    : error instanceof TextFailure
+      ? error
+      : searchFailure(error);
 
 /**
  * The chat's calls with the token of the account that was signed in when the repository was

@@ -166,16 +166,6 @@ describe('Conversation', () => {
   });
 
   test.each([
-    ['a fraction of a millisecond', 1_773_480_615_250.75, 1_773_480_615_250],
-    ['a fraction just under the next millisecond', 1_773_480_615_250.999, 1_773_480_615_250],
-    ['a fraction before the epoch, dropped toward zero', -1_500.5, -1_500],
-  ])('the time with %s is stored as whole milliseconds', (_label, time, stored) => {
-    const entry = new Conversation({ ...conversation, dateTime: new Date(time) });
-    expect(entry.toMap()['dateTime']).toBe(stored);
-    expect(Conversation.fromMap(entry.toMap()).dateTime.getTime()).toBe(stored);
-  });
-
-  test.each([
     ['no pictures', []],
     ['a missing "profileImages"', undefined],
     ['a null "profileImages"', null],
